@@ -1,12 +1,41 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+function originOf(url: string | undefined): string | null {
+  if (!url?.trim()) return null;
+  try {
+    return new URL(url.trim()).origin;
+  } catch {
+    return null;
+  }
+}
+
+// The page may connect only to the portal, the tile server and the push service.
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const sources = new Set<string>();
+  for (const url of [env.VITE_PORTAL_URL, env.VITE_TILE_HOST]) {
+    const origin = originOf(url);
+    if (origin) sources.add(origin);
+  }
+  if (env.VITE_FIREBASE_PROJECT_ID) {
+    sources.add("https://fcmregistrations.googleapis.com");
+    sources.add("https://firebaseinstallations.googleapis.com");
+  }
+  if (mode === "development") sources.add("ws:");
+  return {
+    name: "content-security-policy",
+    transformIndexHtml: (html) => html.replace("%CSP_CONNECT%", [...sources].join(" ")),
+  };
+}
 
 // Ionic's entry modules register every component when loaded; declaring them free
 // of side effects (their CSS excepted) lets the bundler keep only what is used.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/]/;
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicy(mode)],
   build: {
     outDir: "dist",
     target: "es2022",
@@ -37,4 +66,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,0 +1,36 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const portalUrl = (): string => {
+  const port = process.env.PORTAL_PORT;
+  if (!port) throw new Error("the stand-in portal did not report its port");
+  return `http://127.0.0.1:${port}`;
+};
+
+/** Every journey starts from the seeded scenario. */
+export async function resetPortal(scenario = "default"): Promise<void> {
+  const res = await fetch(`${portalUrl()}/__dev/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ scenario }),
+  });
+  if (!res.ok) throw new Error(`portal reset failed: ${res.status}`);
+}
+
+let shot = 0;
+/** Keeps a picture of the screen for review under test-results/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  shot += 1;
+  const file = `test-results/screens/${String(shot).padStart(2, "0")}-${name}.png`;
+  await page.screenshot({ path: file, fullPage: true });
+}
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(portalUrl());
+  },
+});
+
+export { expect };
+
+/** The token as the web build stores it (Capacitor's preference store). */
+export const TOKEN_STORAGE_KEY = "CapacitorStorage.client_token";

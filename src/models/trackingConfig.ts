@@ -1,0 +1,169 @@
+/**
+ * Live-tracking settings from the branding document's `tracking` object, and the
+ * two rules the map applies to a trip's tracking document.
+ */
+import { tileHost } from "../config";
+import { asText, isMap, type JsonMap } from "./readers";
+
+export type VehicleStatus = "moving" | "idle" | "offline";
+
+/** In legend order. */
+export const vehicleStatuses: readonly VehicleStatus[] = Object.freeze([
+  "moving",
+  "idle",
+  "offline",
+]);
+
+export type LatLngPoint = { lat: number; lng: number };
+
+export interface TrackingConfigFields {
+  readonly centerLat: number;
+  readonly centerLng: number;
+  readonly defaultZoom: number;
+  readonly refreshSeconds: number;
+  readonly movingSpeedKmh: number;
+  readonly tileUrlLight: string;
+  readonly tileUrlDark: string;
+  readonly statusLabels: Readonly<Record<string, string>>;
+}
+
+const minRefreshMs = 1000;
+// Browsers run a timer whose delay exceeds a signed 32-bit count at once, in a loop.
+const maxRefreshMs = 2 ** 31 - 1;
+
+const defaultStatusLabels: Readonly<Record<string, string>> = Object.freeze({
+  moving: "Moving",
+  idle: "Stopped",
+  offline: "Offline",
+});
+
+export class TrackingConfig implements TrackingConfigFields {
+  readonly centerLat: number;
+  readonly centerLng: number;
+  readonly defaultZoom: number;
+  readonly refreshSeconds: number;
+  readonly movingSpeedKmh: number;
+  readonly tileUrlLight: string;
+  readonly tileUrlDark: string;
+  readonly statusLabels: Readonly<Record<string, string>>;
+
+  constructor(fields: TrackingConfigFields) {
+    this.centerLat = fields.centerLat;
+    this.centerLng = fields.centerLng;
+    this.defaultZoom = fields.defaultZoom;
+    this.refreshSeconds = fields.refreshSeconds;
+    this.movingSpeedKmh = fields.movingSpeedKmh;
+    this.tileUrlLight = fields.tileUrlLight;
+    this.tileUrlDark = fields.tileUrlDark;
+    this.statusLabels = Object.freeze({ ...fields.statusLabels });
+    Object.freeze(this);
+  }
+
+  /** In force until a branding document has been read in this run. */
+  static readonly defaults: TrackingConfig = new TrackingConfig({
+    centerLat: 30.0444,
+    centerLng: 31.2357,
+    defaultZoom: 6,
+    refreshSeconds: 5,
+    movingSpeedKmh: 5.0,
+    tileUrlLight: `${tileHost}/rastertiles/voyager/{z}/{x}/{y}{r}.png`,
+    tileUrlDark: `${tileHost}/dark_all/{z}/{x}/{y}{r}.png`,
+    statusLabels: defaultStatusLabels,
+  });
+
+  /**
+   * Absent and null members take their defaults. A numeric member holding anything
+   * but a number throws: the branding state stops applying the document there.
+   */
+  static fromJson(json: JsonMap | null | undefined): TrackingConfig {
+    if (!isMap(json)) return TrackingConfig.defaults;
+    const d = TrackingConfig.defaults;
+    return new TrackingConfig({
+      centerLat: numberMember(json, "center_lat", d.centerLat),
+      centerLng: numberMember(json, "center_lng", d.centerLng),
+      defaultZoom: truncate(numberMember(json, "default_zoom", d.defaultZoom)),
+      refreshSeconds: truncate(numberMember(json, "refresh_seconds", d.refreshSeconds)),
+      movingSpeedKmh: numberMember(json, "moving_speed_kmh", d.movingSpeedKmh),
+      tileUrlLight: asText(json.tile_url_light, d.tileUrlLight),
+      tileUrlDark: asText(json.tile_url_dark, d.tileUrlDark),
+      statusLabels: readStatusLabels(json.status_labels) ?? d.statusLabels,
+    });
+  }
+
+  /**
+   * The live map's timer period. The server sets no lower bound, and a period of
+   * zero or less would reload without pause, so it is held to at least a second.
+   */
+  get refreshPeriodMs(): number {
+    const ms = this.refreshSeconds * 1000;
+    if (!(ms >= minRefreshMs)) return minRefreshMs;
+    return Math.min(ms, maxRefreshMs);
+  }
+}
+
+function numberMember(json: JsonMap, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number") {
+    throw new TypeError(`tracking.${key} is not a number`);
+  }
+  return value;
+}
+
+function truncate(value: number): number {
+  const whole = Math.trunc(value);
+  return whole === 0 ? 0 : whole;
+}
+
+/**
+ * A non-empty object replaces the built-in labels whole; null, object and list
+ * values have no sensible text form, so they are left out and the map shows its
+ * own label for that state.
+ */
+function readStatusLabels(value: unknown): Record<string, string> | null {
+  if (!isMap(value)) return null;
+  const labels: Record<string, string> = {};
+  for (const [key, label] of Object.entries(value)) {
+    if (typeof label === "string" || typeof label === "number" || typeof label === "boolean") {
+      labels[key] = String(label);
+    }
+  }
+  return Object.keys(labels).length > 0 ? labels : null;
+}
+
+/** The `lat`/`lng` objects of a route list, in order; anything else is skipped. */
+export function parseRoutePoints(value: unknown): LatLngPoint[] {
+  if (!Array.isArray(value)) return [];
+  const points: LatLngPoint[] = [];
+  for (const item of value) {
+    if (!isMap(item)) continue;
+    const { lat, lng } = item;
+    // Decoded JSON numbers are always finite; a NaN would make the map throw.
+    if (typeof lat === "number" && Number.isFinite(lat) && typeof lng === "number" && Number.isFinite(lng)) {
+      points.push({ lat, lng });
+    }
+  }
+  return points;
+}
+
+/**
+ * The server's `vehicle_status` wins when it names a state; otherwise the latest
+ * speed decides, and no speed means offline. How long a silent vehicle counts as
+ * online is the server's call, so no time rule is applied here.
+ */
+export function resolveVehicleStatus(
+  document: JsonMap | null | undefined,
+  config: TrackingConfig,
+): VehicleStatus {
+  if (!isMap(document)) return "offline";
+  const stated = document.vehicle_status;
+  // A number's text form never names a state, so only texts are compared.
+  if (typeof stated === "string" && (vehicleStatuses as readonly string[]).includes(stated)) {
+    return stated as VehicleStatus;
+  }
+  const latest = document.latest;
+  if (!isMap(latest)) return "offline";
+  const speed = latest.speed_kmh;
+  if (typeof speed !== "number") return "offline";
+  return speed >= config.movingSpeedKmh ? "moving" : "idle";
+}

@@ -1,0 +1,18 @@
+import { isNativePlatform } from "../native";
+import { capacitorLinks } from "./capacitor";
+import { isOpenableLink, type LinkOpener } from "./types";
+import { webLinks } from "./web";
+
+export { isOpenableLink, type LinkOpener } from "./types";
+
+let current: LinkOpener = isNativePlatform ? capacitorLinks : webLinks;
+
+/** Opens an outside link; anything but https, http, geo and tel is ignored (false). */
+export async function openExternalLink(url: string): Promise<boolean> {
+  if (!isOpenableLink(url)) return false;
+  return current.open(url.trim());
+}
+
+export function useLinkOpener(opener: LinkOpener): void {
+  current = opener;
+}

@@ -1,0 +1,169 @@
+import type { AppStrings } from "../l10n/AppStrings";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+import { StateError } from "../services/errors";
+import { PushNotificationsService } from "../services/pushNotificationsService";
+import { requestErrorMessage } from "../services/requestErrorMessage";
+import { Observable } from "./Observable";
+
+const PUSH_BIND_WAIT_MS = 6000;
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** Reads "permissions": absent or null is empty, anything but a list is a broken document. */
+function readPermissions(value: unknown): string[] {
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new TypeError("permissions is not a list");
+  return value.map(textForm);
+}
+
+interface PushSession {
+  bindSession(): Promise<void>;
+  unbindSession(): Promise<void>;
+}
+
+/** The signed-in customer, shared by every screen. */
+export class AuthProvider extends Observable {
+  initializing = true;
+  submitting = false;
+  isAuthenticated = false;
+  error: string | null = null;
+  user: Json | null = null;
+  client: Json | null = null;
+  permissions: readonly string[] = [];
+  unreadMessages = 0;
+
+  private readonly _clientApi: ClientApi;
+
+  constructor(
+    private readonly _api: ApiClient = ApiClient.instance,
+    private readonly _push: PushSession = PushNotificationsService.instance,
+  ) {
+    super();
+    this._clientApi = new ClientApi(_api);
+  }
+
+  has(permission: string): boolean {
+    return this.permissions.includes(permission);
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.notify();
+  }
+
+  setValidationError(text: string): void {
+    this.error = text;
+    this.notify();
+  }
+
+  async bootstrap(): Promise<void> {
+    this.initializing = true;
+    this.error = null;
+    this.notify();
+    await this._api.init();
+    const token = this._api.token;
+    if (!token) {
+      this.isAuthenticated = false;
+      this.initializing = false;
+      this.notify();
+      return;
+    }
+    try {
+      this._applySession(await this._clientApi.me());
+      this.isAuthenticated = true;
+      this._bindPushSafely();
+    } catch {
+      // The one place where a refusal ends the session: the stored token goes.
+      await this._api.setToken(null);
+      this.isAuthenticated = false;
+    }
+    this.initializing = false;
+    this.notify();
+  }
+
+  async login(login: string, password: string, strings: AppStrings): Promise<boolean> {
+    this.submitting = true;
+    this.error = null;
+    this.notify();
+    try {
+      await this._api.init();
+      const reply = await this._clientApi.login(login, password);
+      const token = reply.token;
+      if (typeof token !== "string" || token === "") {
+        throw new StateError(strings.invalidCredentials);
+      }
+      if (!isObject(reply.user) || !isObject(reply.client)) {
+        throw new StateError(strings.unexpectedError);
+      }
+      const permissions = readPermissions(reply.permissions);
+      await this._api.setToken(token);
+      this.user = { ...reply.user };
+      this.client = { ...reply.client };
+      this.permissions = permissions;
+      this.isAuthenticated = true;
+      this.submitting = false;
+      this.error = null;
+      this.notify();
+      this._bindPushSafely();
+      return true;
+    } catch (failure) {
+      this.error = this._loginError(failure, strings);
+      this.isAuthenticated = false;
+      this.submitting = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._push.unbindSession();
+    await this._clientApi.logout();
+    await this._api.setToken(null);
+    this.isAuthenticated = false;
+    this.user = null;
+    this.client = null;
+    this.permissions = [];
+    this.unreadMessages = 0;
+    this.error = null;
+    this.notify();
+  }
+
+  private _applySession(doc: Json): void {
+    if (!isObject(doc.user) || !isObject(doc.client)) {
+      throw new TypeError("session document without user or client");
+    }
+    const unread = doc.unread_messages;
+    if (unread != null && typeof unread !== "number") {
+      throw new TypeError("unread_messages is not a number");
+    }
+    const permissions = readPermissions(doc.permissions);
+    this.user = { ...doc.user };
+    this.client = { ...doc.client };
+    this.permissions = permissions;
+    this.unreadMessages = unread == null ? 0 : Math.trunc(unread);
+  }
+
+  private _loginError(failure: unknown, strings: AppStrings): string {
+    const text = requestErrorMessage(failure, strings).trim();
+    return text === "" ? strings.invalidCredentials : text;
+  }
+
+  private _bindPushSafely(): void {
+    const bound = this._push.bindSession().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, PUSH_BIND_WAIT_MS);
+    });
+    // Nobody awaits this; the race only stops the wait and frees the timer.
+    void Promise.race([bound, limit]).finally(() => clearTimeout(timer));
+  }
+}

@@ -1,0 +1,111 @@
+import { developerLink as defaultDeveloperLink } from "../config";
+import { TrackingConfig } from "../models/trackingConfig";
+import { preferences } from "../platform/preferences";
+import { BrandingApi } from "../services/brandingApi";
+import { Color } from "../theme/color";
+import { Observable } from "./Observable";
+
+export const BRANDING_KEYS = {
+  name: "mobile_branding_name",
+  logo: "mobile_branding_logo",
+  primary: "mobile_branding_primary",
+  accent: "mobile_branding_accent",
+  devLogo: "mobile_branding_dev_logo",
+  devLink: "mobile_branding_dev_link",
+} as const;
+
+export const DEFAULT_PRIMARY = Color.rgb(0x1d4ed8);
+export const DEFAULT_ACCENT = Color.rgb(0xf97316);
+
+/** Reads a colour text such as "#1D4ED8" or "#801D4ED8"; anything unusable gives the fallback. */
+export function parseColor(text: string | null | undefined, fallback: Color): Color {
+  if (text == null || text === "") return fallback;
+  let hex = text.replace(/#/g, "");
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (hex.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(hex)) return fallback;
+  return new Color(Number.parseInt(hex, 16));
+}
+
+function textForm(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+type BrandingSource = { fetch(): Promise<Record<string, unknown>> };
+
+/** The company's identity from the portal, cached on the device for the next start. */
+export class BrandingProvider extends Observable {
+  companyName = "Oravek Express";
+  logoUrl: string | null = null;
+  primaryColor: Color = DEFAULT_PRIMARY;
+  accentColor: Color = DEFAULT_ACCENT;
+  developerLabel = "تطوير";
+  developerLogoUrl: string | null = null;
+  developerLink: string = defaultDeveloperLink;
+  tracking: TrackingConfig = TrackingConfig.defaults;
+  loading = true;
+
+  constructor(private readonly _source: BrandingSource = BrandingApi) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    await this._loadCache();
+    this.loading = false;
+    this.notify();
+    try {
+      const doc = await this._source.fetch();
+      this._apply(doc);
+      await this._saveCache();
+      this.notify();
+    } catch {
+      // Offline or a bad document: the cached or built-in branding stays.
+    }
+  }
+
+  private _apply(doc: Record<string, unknown>): void {
+    if (doc.company_name != null) this.companyName = textForm(doc.company_name);
+    this.logoUrl = doc.logo_url == null ? null : textForm(doc.logo_url);
+    if (doc.primary_color != null) {
+      this.primaryColor = parseColor(textForm(doc.primary_color), this.primaryColor);
+    }
+    if (doc.accent_color != null) {
+      this.accentColor = parseColor(textForm(doc.accent_color), this.accentColor);
+    }
+    const developer = doc.developer;
+    if (isObject(developer)) {
+      if (developer.label != null) this.developerLabel = textForm(developer.label);
+      this.developerLogoUrl = developer.logo_url == null ? null : textForm(developer.logo_url);
+      if (developer.link != null) this.developerLink = textForm(developer.link);
+    }
+    this.tracking = TrackingConfig.fromJson(isObject(doc.tracking) ? { ...doc.tracking } : null);
+  }
+
+  private async _loadCache(): Promise<void> {
+    const store = preferences();
+    const name = await store.get(BRANDING_KEYS.name);
+    if (name !== null) this.companyName = name;
+    this.logoUrl = await store.get(BRANDING_KEYS.logo);
+    this.primaryColor = parseColor(await store.get(BRANDING_KEYS.primary), this.primaryColor);
+    this.accentColor = parseColor(await store.get(BRANDING_KEYS.accent), this.accentColor);
+    this.developerLogoUrl = await store.get(BRANDING_KEYS.devLogo);
+    const link = await store.get(BRANDING_KEYS.devLink);
+    if (link !== null) this.developerLink = link;
+  }
+
+  private async _saveCache(): Promise<void> {
+    const store = preferences();
+    await store.set(BRANDING_KEYS.name, this.companyName);
+    // An absent logo never removes an older stored one.
+    if (this.logoUrl !== null) await store.set(BRANDING_KEYS.logo, this.logoUrl);
+    await store.set(BRANDING_KEYS.primary, this.primaryColor.toArgbHex());
+    await store.set(BRANDING_KEYS.accent, this.accentColor.toArgbHex());
+    if (this.developerLogoUrl !== null) {
+      await store.set(BRANDING_KEYS.devLogo, this.developerLogoUrl);
+    }
+    await store.set(BRANDING_KEYS.devLink, this.developerLink);
+  }
+}

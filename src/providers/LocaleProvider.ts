@@ -1,0 +1,64 @@
+import { preferences } from "../platform/preferences";
+import { ApiClient } from "../services/apiClient";
+import type { TextDirection } from "../utils/direction";
+import { Observable } from "./Observable";
+
+export const LOCALE_KEY = "oravek-mobile-locale";
+
+/** The language code of a locale tag with deprecated codes replaced ("iw" → "he"). */
+export function languageCode(locale: string): string {
+  const raw = locale.split(/[-_]/)[0] ?? "";
+  try {
+    const [canonical] = Intl.getCanonicalLocales(raw);
+    return (canonical ?? raw).split("-")[0] ?? raw;
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+function canonicalTag(locale: string): string {
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, "-"))[0] ?? locale;
+  } catch {
+    return locale;
+  }
+}
+
+/** The interface language, remembered on the device. */
+export class LocaleProvider extends Observable {
+  private _locale = "ar";
+
+  constructor(private readonly _api: () => ApiClient = () => ApiClient.instance) {
+    super();
+  }
+
+  get locale(): string {
+    return this._locale;
+  }
+
+  get isArabic(): boolean {
+    return languageCode(this._locale) === "ar";
+  }
+
+  get textDirection(): TextDirection {
+    return this.isArabic ? "rtl" : "ltr";
+  }
+
+  async load(): Promise<void> {
+    this._api().setAcceptLanguage(languageCode(this._locale));
+    const stored = await preferences().get(LOCALE_KEY);
+    if (stored !== "ar" && stored !== "en") return;
+    this._locale = stored;
+    this._api().setAcceptLanguage(stored);
+    this.notify();
+  }
+
+  async setLocale(locale: string): Promise<void> {
+    if (canonicalTag(locale) === canonicalTag(this._locale)) return;
+    this._locale = locale;
+    const code = languageCode(locale);
+    this._api().setAcceptLanguage(code);
+    this.notify();
+    await preferences().set(LOCALE_KEY, code);
+  }
+}

@@ -1,0 +1,30 @@
+import { preferences } from "../platform/preferences";
+import type { PortalThemeMode } from "../theme/themeMode";
+import { Observable } from "./Observable";
+
+export const THEME_KEY = "drovane-theme";
+
+function parseMode(stored: string | null): PortalThemeMode {
+  return stored === "night" || stored === "dark" ? stored : "light";
+}
+
+/** The theme mode, remembered on the device. */
+export class ThemeProvider extends Observable {
+  private _mode: PortalThemeMode = "light";
+
+  get mode(): PortalThemeMode {
+    return this._mode;
+  }
+
+  async load(): Promise<void> {
+    this._mode = parseMode(await preferences().get(THEME_KEY));
+    this.notify();
+  }
+
+  async setMode(mode: PortalThemeMode): Promise<void> {
+    if (mode === this._mode) return;
+    this._mode = mode;
+    this.notify();
+    await preferences().set(THEME_KEY, mode);
+  }
+}

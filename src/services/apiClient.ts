@@ -1,0 +1,137 @@
+/**
+ * The one gateway to the portal API. On Android, Capacitor replaces `fetch`
+ * with its native HTTP stack, so the same code runs there without CORS.
+ */
+import { portalUrl } from "../config";
+import { type TokenStore, tokenStore as defaultTokenStore } from "../platform/tokenStore";
+import type { HttpResponse } from "./errors";
+import { buildUrl, type QueryParameters, send, type TransportRequest } from "./httpTransport";
+
+export type { QueryParameters, QueryValue } from "./httpTransport";
+
+/** A JSON request body; members are sent in their insertion order. */
+export type RequestBody = Readonly<Record<string, unknown>>;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  tokenStore?: () => TokenStore;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+type RequestInterceptor = (headers: Record<string, string>) => void;
+
+const defaultHeaders: Readonly<Record<string, string>> = {
+  Accept: "application/json",
+  "X-Requested-With": "XMLHttpRequest",
+};
+
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  /** The shared client, made at first use. */
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  private readonly _baseUrl: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _tokenStore: () => TokenStore;
+  private readonly _connectTimeoutMs: number;
+  private readonly _receiveTimeoutMs: number;
+  private _interceptors: RequestInterceptor[] = [];
+  private _token: string | null = null;
+  private _acceptLanguage: "ar" | "en" = "ar";
+
+  constructor(options: ApiClientOptions = {}) {
+    this._baseUrl = options.baseUrl ?? `${portalUrl}/api/v1/client`;
+    // Looked up per call so that a fetch patched after start-up is still used.
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._tokenStore = options.tokenStore ?? defaultTokenStore;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? 25_000;
+    this._receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get acceptLanguage(): "ar" | "en" {
+    return this._acceptLanguage;
+  }
+
+  /** Reads the stored token and installs the header hook; running it again never doubles it. */
+  async init(): Promise<void> {
+    const stored = await this._tokenStore().read();
+    this._token = stored ? stored : null;
+    this._interceptors = [
+      (headers) => {
+        headers["Accept-Language"] = this._acceptLanguage;
+        const token = this._token;
+        if (token) headers.Authorization = `Bearer ${token}`;
+      },
+    ];
+  }
+
+  /** The next request uses the new token at once; the store follows (its failure propagates). */
+  async setToken(token: string | null): Promise<void> {
+    this._token = token ? token : null;
+    if (token) await this._tokenStore().write(token);
+    else await this._tokenStore().clear();
+  }
+
+  setAcceptLanguage(code: string): void {
+    this._acceptLanguage = code === "en" ? "en" : "ar";
+  }
+
+  get(path: string, query?: QueryParameters): Promise<HttpResponse> {
+    return this._send("GET", path, query, undefined, "json");
+  }
+
+  post(path: string, data?: RequestBody): Promise<HttpResponse> {
+    return this._send("POST", path, undefined, data, "json");
+  }
+
+  put(path: string, data?: RequestBody): Promise<HttpResponse> {
+    return this._send("PUT", path, undefined, data, "json");
+  }
+
+  delete(path: string): Promise<HttpResponse> {
+    return this._send("DELETE", path, undefined, undefined, "json");
+  }
+
+  /** A GET whose successful body is the raw bytes (`Uint8Array`), with all response headers. */
+  downloadBytes(path: string, query?: QueryParameters): Promise<HttpResponse<Uint8Array>> {
+    return this._send("GET", path, query, undefined, "bytes") as Promise<HttpResponse<Uint8Array>>;
+  }
+
+  private async _send(
+    method: TransportRequest["method"],
+    path: string,
+    query: QueryParameters | undefined,
+    data: RequestBody | undefined,
+    responseType: TransportRequest["responseType"],
+  ): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...defaultHeaders };
+    let body: string | undefined;
+    if (data !== undefined) {
+      body = JSON.stringify(data);
+      headers["content-type"] = "application/json";
+    }
+    for (const interceptor of this._interceptors) interceptor(headers);
+    const request: TransportRequest = {
+      method,
+      url: buildUrl(this._baseUrl, path, query),
+      headers,
+      responseType,
+      ...(body === undefined ? {} : { body }),
+    };
+    return send(request, {
+      fetch: this._fetch,
+      connectTimeoutMs: this._connectTimeoutMs,
+      receiveTimeoutMs: this._receiveTimeoutMs,
+    });
+  }
+}

@@ -1,0 +1,236 @@
+/** The portal's customer endpoints, one operation each; it keeps no state of its own. */
+import { isNativePlatform } from "../platform/native";
+import { ApiClient, type QueryParameters, type RequestBody } from "./apiClient";
+import type { HttpResponse } from "./errors";
+import {
+  filenameFromContentDisposition,
+  openDownloadedFile,
+  saveDownloadedFile,
+} from "./fileDownload";
+
+/** Sent as "device_name" at sign-in and with the push token, so the portal can tell clients apart. */
+export const DEVICE_LABEL: string = isNativePlatform ? "Android client" : "Web client";
+
+export type PortalDocument = Record<string, unknown>;
+
+function objectBody(response: HttpResponse): PortalDocument {
+  const body = response.data;
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    const found = body === null ? "null" : Array.isArray(body) ? "an array" : typeof body;
+    throw new TypeError(`The response body is not a JSON object (found ${found}).`);
+  }
+  return { ...(body as PortalDocument) };
+}
+
+/** Record ids go into paths; anything but a whole number would build a wrong path. */
+function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a record id: ${String(id)}`);
+  return String(id);
+}
+
+export class ClientApi {
+  constructor(readonly api: ApiClient = ApiClient.instance) {}
+
+  private async getObject(path: string, query?: QueryParameters): Promise<PortalDocument> {
+    return objectBody(await this.api.get(path, query));
+  }
+
+  private async postObject(path: string, data?: RequestBody): Promise<PortalDocument> {
+    return objectBody(await this.api.post(path, data));
+  }
+
+  private async putObject(path: string, data?: RequestBody): Promise<PortalDocument> {
+    return objectBody(await this.api.put(path, data));
+  }
+
+  // Session and account
+
+  login(login: string, password: string): Promise<PortalDocument> {
+    return this.postObject("/login", { login, password, device_name: DEVICE_LABEL });
+  }
+
+  /** Never fails: signing out locally must not depend on the server answering. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post("/logout");
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  me(): Promise<PortalDocument> {
+    return this.getObject("/me");
+  }
+
+  register(
+    username: string,
+    email: string,
+    phone: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<PortalDocument> {
+    return this.postObject("/register", {
+      username,
+      email,
+      phone,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+
+  verifyEmail(email: string, code: string): Promise<PortalDocument> {
+    return this.postObject("/verify-email", { email, code });
+  }
+
+  forgotPassword(email: string): Promise<PortalDocument> {
+    return this.postObject("/forgot-password", { email });
+  }
+
+  resetPassword(
+    email: string,
+    code: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<PortalDocument> {
+    return this.postObject("/reset-password", {
+      email,
+      code,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+
+  async changePassword(currentPassword: string, password: string): Promise<void> {
+    await this.api.put("/password", { current_password: currentPassword, password });
+  }
+
+  // Dashboard and review
+
+  dashboard(): Promise<PortalDocument> {
+    return this.getObject("/dashboard");
+  }
+
+  storeReview(rating: number, comment: string): Promise<PortalDocument> {
+    return this.postObject("/review", { rating: Math.trunc(rating), comment });
+  }
+
+  // Trips
+
+  /** "page" leads; a "page" member of the filters takes its value but keeps its place. */
+  trips(filters: QueryParameters = {}): Promise<PortalDocument> {
+    return this.getObject("/trips", { page: 1, ...filters });
+  }
+
+  trip(id: number): Promise<PortalDocument> {
+    return this.getObject(`/trips/${idSegment(id)}`);
+  }
+
+  tripData(id: number): Promise<PortalDocument> {
+    return this.getObject(`/trips/${idSegment(id)}/data`);
+  }
+
+  updateTrip(id: number, fields: RequestBody): Promise<PortalDocument> {
+    return this.putObject(`/trips/${idSegment(id)}`, { ...fields });
+  }
+
+  async deleteTrip(id: number): Promise<void> {
+    await this.api.delete(`/trips/${idSegment(id)}`);
+  }
+
+  /** Saves and opens the trip's invoice; resolves with the saved path. */
+  downloadInvoice(id: number): Promise<string> {
+    const segment = idSegment(id);
+    return this.download(`/trips/${segment}/invoice`, undefined, `invoice-${segment}.pdf`);
+  }
+
+  /** Saves and opens the spreadsheet of the filtered trips; resolves with the saved path. */
+  exportTrips(filters: QueryParameters = {}): Promise<string> {
+    return this.download("/trips/export", { ...filters }, "my-trips.xlsx");
+  }
+
+  // Booking
+
+  bookingMeta(): Promise<PortalDocument> {
+    return this.getObject("/book/meta");
+  }
+
+  estimatePrice(cargoType: string, toLoc: string): Promise<PortalDocument> {
+    return this.getObject("/book/estimate", { to_loc: toLoc, cargo_type: cargoType });
+  }
+
+  book(fields: RequestBody): Promise<PortalDocument> {
+    return this.postObject("/book", { ...fields });
+  }
+
+  // Messages
+
+  messages(): Promise<PortalDocument> {
+    return this.getObject("/messages", { page: 1 });
+  }
+
+  async markMessageRead(id: number): Promise<void> {
+    await this.api.post(`/messages/${idSegment(id)}/read`);
+  }
+
+  sendMessage(subject: string, body: string, category: string): Promise<PortalDocument> {
+    return this.postObject("/messages", { subject, body, category });
+  }
+
+  // Loyalty and receivables
+
+  loyalty(): Promise<PortalDocument> {
+    return this.getObject("/loyalty", { page: 1 });
+  }
+
+  redeemLoyalty(points: number): Promise<PortalDocument> {
+    return this.postObject("/loyalty/redeem", { points: Math.trunc(points) });
+  }
+
+  receivables(tab: string): Promise<PortalDocument> {
+    return this.getObject("/receivables", { tab, page: 1 });
+  }
+
+  // Notifications and push
+
+  notificationsFeed(): Promise<PortalDocument> {
+    return this.getObject("/notifications");
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    await this.api.post(`/notifications/${idSegment(id)}/read`);
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    await this.api.post("/notifications/read-all");
+  }
+
+  async dismissNotification(id: number): Promise<void> {
+    await this.api.post(`/notifications/${idSegment(id)}/dismiss`);
+  }
+
+  async registerPushToken(token: string): Promise<void> {
+    await this.api.post("/push-token", { token, device_name: DEVICE_LABEL, platform: "android" });
+  }
+
+  async unregisterPushToken(token: string): Promise<void> {
+    await this.api.post("/push-token/unregister", { token });
+  }
+
+  private async download(
+    path: string,
+    query: QueryParameters | undefined,
+    fallbackName: string,
+  ): Promise<string> {
+    const response = await this.api.downloadBytes(path, query);
+    const bytes = response.data;
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new Error("empty file");
+    const name = filenameFromContentDisposition(
+      response.headers["content-disposition"],
+      fallbackName,
+    );
+    const saved = await saveDownloadedFile(bytes, name);
+    // A file no application can open stays saved; the download still counts.
+    await openDownloadedFile(saved);
+    return saved;
+  }
+}

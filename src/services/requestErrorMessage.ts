@@ -1,0 +1,81 @@
+/** Turns any failure into the one text the user sees. */
+import { HttpFailure, StateError } from "./errors";
+
+/** The fallback texts, in the language of whoever supplies them. */
+export interface ErrorTexts {
+  readonly connectionError: string;
+  readonly connectionTimeout: string;
+  readonly unexpectedError: string;
+}
+
+const englishTexts: ErrorTexts = {
+  connectionError: "Could not connect to server",
+  connectionTimeout: "Connection timed out",
+  unexpectedError: "An unexpected error occurred",
+};
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function valueAsText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object" || value === undefined) return JSON.stringify(value) ?? "";
+  return String(value);
+}
+
+/** The first entry of a non-empty "errors" object, first element of a list; else undefined. */
+function firstValidationError(body: Record<string, unknown>): string | undefined {
+  const errors = body.errors;
+  if (!isJsonObject(errors)) return undefined;
+  const keys = Object.keys(errors);
+  const first = keys[0];
+  if (first === undefined) return undefined;
+  let value = errors[first];
+  if (Array.isArray(value) && value.length > 0) value = value[0];
+  return valueAsText(value);
+}
+
+/**
+ * Both forms share these steps; `keepEmptyMessage` is the free form's habit of
+ * returning the server's "message" even when it is empty.
+ */
+function httpFailureText(
+  error: HttpFailure,
+  texts: ErrorTexts,
+  keepEmptyMessage: boolean,
+): string {
+  const body = error.response?.data;
+  if (isJsonObject(body)) {
+    const message = body.message;
+    if (typeof message === "string" && (keepEmptyMessage || message.length > 0)) return message;
+    const validation = firstValidationError(body);
+    if (validation !== undefined) return validation;
+  }
+  if (error.kind === "connectionTimeout" || error.kind === "receiveTimeout") {
+    return texts.connectionTimeout;
+  }
+  if (error.kind === "connectionError") return texts.connectionError;
+  if (error.message) return error.message;
+  return texts.unexpectedError;
+}
+
+/** The free form: English fallbacks unless texts are given; unknown failures show their own text. */
+export function requestErrorMessage(error: unknown, strings?: ErrorTexts): string {
+  const texts = strings ?? englishTexts;
+  if (error instanceof HttpFailure) return httpFailureText(error, texts, true);
+  if (error instanceof StateError && error.message) return error.message;
+  try {
+    return String(error);
+  } catch {
+    // A value without a usable text form (an object with no prototype, say).
+    return texts.unexpectedError;
+  }
+}
+
+/** The texts' own form: a non-empty "message" only, and `unexpectedError` for anything unknown. */
+export function requestErrorText(error: unknown, strings: ErrorTexts): string {
+  if (error instanceof HttpFailure) return httpFailureText(error, strings, false);
+  if (error instanceof StateError && error.message) return error.message;
+  return strings.unexpectedError;
+}
