@@ -139,7 +139,12 @@ export function parseRoutePoints(value: unknown): LatLngPoint[] {
     if (!isMap(item)) continue;
     const { lat, lng } = item;
     // Decoded JSON numbers are always finite; a NaN would make the map throw.
-    if (typeof lat === "number" && Number.isFinite(lat) && typeof lng === "number" && Number.isFinite(lng)) {
+    if (
+      typeof lat === "number" &&
+      Number.isFinite(lat) &&
+      typeof lng === "number" &&
+      Number.isFinite(lng)
+    ) {
       points.push({ lat, lng });
     }
   }

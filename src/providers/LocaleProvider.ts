@@ -1,20 +1,10 @@
+import { languageCode } from "../l10n/AppStrings";
 import { preferences } from "../platform/preferences";
 import { ApiClient } from "../services/apiClient";
 import type { TextDirection } from "../utils/direction";
 import { Observable } from "./Observable";
 
 export const LOCALE_KEY = "oravek-mobile-locale";
-
-/** The language code of a locale tag with deprecated codes replaced ("iw" → "he"). */
-export function languageCode(locale: string): string {
-  const raw = locale.split(/[-_]/)[0] ?? "";
-  try {
-    const [canonical] = Intl.getCanonicalLocales(raw);
-    return (canonical ?? raw).split("-")[0] ?? raw;
-  } catch {
-    return raw.toLowerCase();
-  }
-}
 
 function canonicalTag(locale: string): string {
   try {

@@ -3,7 +3,7 @@
  * with its native HTTP stack, so the same code runs there without CORS.
  */
 import { portalUrl } from "../config";
-import { type TokenStore, tokenStore as defaultTokenStore } from "../platform/tokenStore";
+import { tokenStore as defaultTokenStore, type TokenStore } from "../platform/tokenStore";
 import type { HttpResponse } from "./errors";
 import { buildUrl, type QueryParameters, send, type TransportRequest } from "./httpTransport";
 

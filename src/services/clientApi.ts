@@ -230,7 +230,7 @@ export class ClientApi {
     );
     const saved = await saveDownloadedFile(bytes, name);
     // A file no application can open stays saved; the download still counts.
-    await openDownloadedFile(saved);
+    await openDownloadedFile(saved).catch(() => false);
     return saved;
   }
 }

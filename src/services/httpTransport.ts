@@ -171,9 +171,7 @@ export async function send(
   // Error replies are decoded even for byte downloads, so the server's own
   // "message" can reach the user.
   const data =
-    ok && request.responseType === "bytes"
-      ? bytes
-      : decodeBody(new TextDecoder().decode(bytes));
+    ok && request.responseType === "bytes" ? bytes : decodeBody(new TextDecoder().decode(bytes));
   const result: HttpResponse = { status: response.status, headers, data };
   if (!ok) throw new HttpFailure("badResponse", badStatusMessage(response.status), result);
   return result;

@@ -40,11 +40,7 @@ function firstValidationError(body: Record<string, unknown>): string | undefined
  * Both forms share these steps; `keepEmptyMessage` is the free form's habit of
  * returning the server's "message" even when it is empty.
  */
-function httpFailureText(
-  error: HttpFailure,
-  texts: ErrorTexts,
-  keepEmptyMessage: boolean,
-): string {
+function httpFailureText(error: HttpFailure, texts: ErrorTexts, keepEmptyMessage: boolean): string {
   const body = error.response?.data;
   if (isJsonObject(body)) {
     const message = body.message;

@@ -28,7 +28,11 @@ function parseIso(value: string): Moment | null {
   // setUTCFullYear, unlike Date.UTC, leaves years 0 to 99 alone.
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
     return null; // 2025-02-30 and the like, or beyond the range of dates
   }
   date.setUTCHours(hour, minute, second, millis);

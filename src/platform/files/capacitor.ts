@@ -1,5 +1,5 @@
-import { FileOpener } from "@capacitor-community/file-opener";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { FileOpener } from "@capacitor-community/file-opener";
 import type { FileSystem } from "./types";
 
 const contentTypes: Record<string, string> = {
@@ -47,7 +47,10 @@ async function findWritableDownloads(): Promise<string | null> {
     let { publicStorage } = await Filesystem.checkPermissions();
     if (publicStorage !== "granted") ({ publicStorage } = await Filesystem.requestPermissions());
     if (publicStorage !== "granted") return null;
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: "Download" });
+    const { uri } = await Filesystem.getUri({
+      directory: Directory.ExternalStorage,
+      path: "Download",
+    });
     const dir = pathOf(uri);
     if (!(await isDirectory(dir))) return null;
     const probe = `${dir}/.write-probe`;

@@ -1,6 +1,7 @@
 import type { FileSystem } from "./types";
 
-type Operation = "downloadsDirectory" | "documentsDirectory" | "ensureDirectory" | "writeFile" | "openFile";
+type Operation =
+  "downloadsDirectory" | "documentsDirectory" | "ensureDirectory" | "writeFile" | "openFile";
 
 export interface MemoryFileSystemOptions {
   /** The downloads directory to offer, or null for none. */

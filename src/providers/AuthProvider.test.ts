@@ -1,0 +1,148 @@
+import type { IncomingMessage } from "node:http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppStrings } from "../l10n/AppStrings";
+import { usePreferenceStore } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
+import { ApiClient } from "../services/apiClient";
+import { PushNotificationsService } from "../services/pushNotificationsService";
+import { startJsonServer, type Reply } from "../test/jsonServer";
+import { AuthProvider } from "./AuthProvider";
+
+const en = new AppStrings("en");
+const session = {
+  user: { name: "Demo", username: "demo" },
+  client: { name: "Demo Co" },
+  permissions: ["client.trips", "client.book"],
+};
+
+let replies: Record<string, Reply> = {};
+const seen: Array<{ path: string; auth?: string }> = [];
+let server: Awaited<ReturnType<typeof startJsonServer>>;
+let store: MemoryPreferences;
+
+beforeAll(async () => {
+  server = await startJsonServer((req: IncomingMessage) => {
+    const path = (req.url ?? "").replace("/api/v1/client", "");
+    seen.push({ path, auth: req.headers.authorization });
+    return replies[path] ?? { status: 404, body: JSON.stringify({ message: "Not found." }) };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  replies = {};
+  seen.length = 0;
+  store = new MemoryPreferences();
+  usePreferenceStore(store);
+});
+
+function makeAuth() {
+  const api = new ApiClient({
+    baseUrl: `${server.url}/api/v1/client`,
+    tokenStore: () => preferenceTokenStore(() => store),
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
+  });
+  return new AuthProvider(api, new PushNotificationsService());
+}
+const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
+
+describe("restoring a session", () => {
+  it("without a stored token asks nothing and ends signed out", async () => {
+    const auth = makeAuth();
+    expect(auth.initializing).toBe(true);
+    await auth.bootstrap();
+    expect(seen).toEqual([]);
+    expect(auth.initializing).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it("with an accepted token reads the session document", async () => {
+    store.values.set(TOKEN_KEY, "tok-1");
+    replies["/me"] = json({ ...session, permissions: undefined, unread_messages: 3.7 });
+    const auth = makeAuth();
+    await auth.bootstrap();
+    expect(seen).toEqual([{ path: "/me", auth: "Bearer tok-1" }]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.permissions).toEqual([]);
+    expect(auth.unreadMessages).toBe(3);
+    expect(auth.user).toEqual(session.user);
+  });
+
+  it.each([
+    ["a refusal", json({ message: "Unauthenticated." }, 401)],
+    ["a server error", json({ message: "Server Error" }, 500)],
+    ["a list body", json([session])],
+    ["a user that is not an object", json({ ...session, user: "demo" })],
+    ["permissions that are not a list", json({ ...session, permissions: "client.trips" })],
+    ["an unread count that is not a number", json({ ...session, unread_messages: "2" })],
+  ])("after %s the stored token is removed and no error is shown", async (_, reply) => {
+    store.values.set(TOKEN_KEY, "tok-1");
+    replies["/me"] = reply;
+    const auth = makeAuth();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.error).toBeNull();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe("signing in", () => {
+  it("stores the token and takes the reply's account", async () => {
+    replies["/login"] = json({ token: "new-token", ...session });
+    const auth = makeAuth();
+    expect(await auth.login("demo", "demo1234", en)).toBe(true);
+    expect(store.values.get(TOKEN_KEY)).toBe("new-token");
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.submitting).toBe(false);
+    expect(auth.has("client.trips")).toBe(true);
+    expect(auth.has("Client.Trips")).toBe(false);
+    expect(auth.has("client.messages")).toBe(false);
+  });
+
+  it.each([
+    ["an empty token", json({ token: "", ...session }), en.invalidCredentials],
+    ["no client", json({ token: "t", user: session.user }), en.unexpectedError],
+    ["the portal's message", json({ message: "Wrong password." }, 401), "Wrong password."],
+    ["an empty message", json({ message: "  " }, 401), en.invalidCredentials],
+    [
+      "field errors only",
+      json({ errors: { login: ["The login field is required.", "x"] } }, 422),
+      "The login field is required.",
+    ],
+  ])("with %s fails with the right text and stores nothing", async (_, reply, text) => {
+    replies["/login"] = reply;
+    const auth = makeAuth();
+    expect(await auth.login("demo", "pw", en)).toBe(false);
+    expect(auth.error).toBe(text);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.submitting).toBe(false);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it("unreachable portal gives the connection text", async () => {
+    const api = new ApiClient({
+      baseUrl: "http://127.0.0.1:9/api/v1/client",
+      tokenStore: () => preferenceTokenStore(() => store),
+    });
+    const auth = new AuthProvider(api, new PushNotificationsService());
+    expect(await auth.login("demo", "pw", en)).toBe(false);
+    expect(auth.error).toBe(en.connectionError);
+  });
+});
+
+describe("signing out", () => {
+  it("clears everything even when the portal cannot be reached", async () => {
+    replies["/login"] = json({ token: "t-9", ...session });
+    const auth = makeAuth();
+    await auth.login("demo", "demo1234", en);
+    replies["/logout"] = { status: 500, body: "oops" };
+    await auth.logout();
+    expect(seen.at(-1)).toEqual({ path: "/logout", auth: "Bearer t-9" });
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(auth.client).toBeNull();
+    expect(auth.permissions).toEqual([]);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+});

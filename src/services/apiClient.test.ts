@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { preferenceTokenStore } from "../platform/tokenStore";
+import { ApiClient } from "./apiClient";
+import { HttpFailure } from "./errors";
+import { refusedUrl, replies, startTestServer, type TestServer } from "./testServer";
+
+let server: TestServer;
+let prefs: MemoryPreferences;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => replies.json({}));
+  prefs = new MemoryPreferences();
+});
+
+function client(options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+  return new ApiClient({
+    baseUrl: `${server.url}/api/v1/client`,
+    tokenStore: () => preferenceTokenStore(() => prefs),
+    ...options,
+  });
+}
+
+async function lastHeaders(api: ApiClient) {
+  await api.get("/me");
+  const request = server.requests.at(-1);
+  if (!request) throw new Error("nothing arrived");
+  return request.headers;
+}
+
+async function failureOf(work: Promise<unknown>): Promise<HttpFailure> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof HttpFailure)) throw new Error(`expected an HttpFailure, got ${error}`);
+  return error;
+}
+
+describe("request headers", () => {
+  it("carries only the defaults until init has run", async () => {
+    prefs.values.set("client_token", "secret");
+    const headers = await lastHeaders(client());
+    expect(headers.accept).toBe("application/json");
+    expect(headers["x-requested-with"]).toBe("XMLHttpRequest");
+    // fetch may add a generic Accept-Language of its own; ours is "ar" or "en".
+    expect(headers["accept-language"]).not.toMatch(/^(ar|en)$/);
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it("adds the language and the stored token after init, once even after a second init", async () => {
+    prefs.values.set("client_token", "tok-1");
+    const api = client();
+    await api.init();
+    await api.init();
+    expect(api.token).toBe("tok-1");
+    const headers = await lastHeaders(api);
+    expect(headers["accept-language"]).toBe("ar");
+    expect(headers.authorization).toBe("Bearer tok-1");
+    expect(server.requests.at(-1)?.path).toBe("/api/v1/client/me");
+  });
+
+  it("sends no Authorization after init without a stored token", async () => {
+    const api = client();
+    await api.init();
+    expect(api.token).toBeNull();
+    expect((await lastHeaders(api)).authorization).toBeUndefined();
+  });
+
+  it.each([
+    ["en", "en"],
+    ["EN", "ar"],
+    ["en-US", "ar"],
+    ["fr", "ar"],
+    ["", "ar"],
+  ])("setAcceptLanguage(%j) sends %s", async (code, sent) => {
+    const api = client();
+    await api.init();
+    api.setAcceptLanguage("en");
+    api.setAcceptLanguage(code);
+    expect(api.acceptLanguage).toBe(sent);
+    expect((await lastHeaders(api))["accept-language"]).toBe(sent);
+  });
+});
+
+describe("setToken", () => {
+  it("stores a token and applies it to the next request", async () => {
+    const api = client();
+    await api.init();
+    await api.setToken("fresh");
+    expect(prefs.values.get("client_token")).toBe("fresh");
+    expect((await lastHeaders(api)).authorization).toBe("Bearer fresh");
+  });
+
+  it.each([[""], [null]])("setToken(%j) removes the key and drops Authorization", async (token) => {
+    prefs.values.set("client_token", "old");
+    const api = client();
+    await api.init();
+    await api.setToken(token);
+    expect(api.token).toBeNull();
+    expect(prefs.values.has("client_token")).toBe(false);
+    expect((await lastHeaders(api)).authorization).toBeUndefined();
+  });
+
+  it("passes on a failure of the store, with the token already changed in memory", async () => {
+    const api = client();
+    await api.init();
+    prefs.failOn("set");
+    await expect(api.setToken("t")).rejects.toThrow("preference store unavailable");
+    expect(api.token).toBe("t");
+  });
+});
+
+describe("request encoding", () => {
+  it("writes the query in the given order, skipping null and undefined", async () => {
+    await client().get("/trips", {
+      page: 1,
+      q: "a b&c=d",
+      empty: "",
+      gone: null,
+      missing: undefined,
+      paid: false,
+    });
+    expect(server.requests[0]?.query).toBe("page=1&q=a%20b%26c%3Dd&empty=&paid=false");
+  });
+
+  it("sends bodies as JSON with members in their order", async () => {
+    await client().put("/password", { z: "1", a: 2, m: null });
+    const request = server.requests[0];
+    expect(request?.method).toBe("PUT");
+    expect(request?.headers["content-type"]).toBe("application/json");
+    expect(request?.body).toBe('{"z":"1","a":2,"m":null}');
+  });
+
+  it("sends no body and no content type without data", async () => {
+    await client().post("/logout");
+    expect(server.requests[0]?.headers["content-type"]).toBeUndefined();
+    expect(server.requests[0]?.body).toBe("");
+  });
+});
+
+describe("responses", () => {
+  it.each([
+    ['{"a":[1,2]}', { a: [1, 2] }],
+    ["[1]", [1]],
+    ["plain words", "plain words"],
+    ["", null],
+  ])("decodes %j", async (body, data) => {
+    server.handle(() => ({ body }));
+    expect((await client().get("/x")).data).toEqual(data);
+  });
+
+  it("gives headers in lower case and download bodies as bytes", async () => {
+    server.handle(() => ({
+      headers: { "Content-Disposition": 'attachment; filename="a.pdf"' },
+      body: new Uint8Array([37, 80, 68, 70]),
+    }));
+    const response = await client().downloadBytes("/trips/1/invoice");
+    expect(response.headers["content-disposition"]).toBe('attachment; filename="a.pdf"');
+    expect(response.data).toBeInstanceOf(Uint8Array);
+    expect([...response.data]).toEqual([37, 80, 68, 70]);
+  });
+
+  it.each([
+    [404, "client error"],
+    [500, "server error"],
+    [300, "redirection"],
+    [599, "server error"],
+    [600, "non-standard"],
+  ])("fails on status %i naming its class (%s), carrying the decoded body", async (status, cls) => {
+    server.handle(() => ({ status, body: '{"message":"nope"}' }));
+    const failure = await failureOf(client().get("/x"));
+    expect(failure.kind).toBe("badResponse");
+    expect(failure.message).toContain(`status code ${status} (${cls})`);
+    expect(failure.response?.status).toBe(status);
+    expect(failure.response?.data).toEqual({ message: "nope" });
+  });
+
+  it("carries a non-JSON error page as text, also for a download", async () => {
+    server.handle(() => ({ status: 502, body: "<html>Bad gateway</html>" }));
+    const failure = await failureOf(client().downloadBytes("/trips/export"));
+    expect(failure.response?.data).toBe("<html>Bad gateway</html>");
+  });
+});
+
+describe("time-outs and unreachable servers", () => {
+  it("reports a connection time-out when the headers come late", async () => {
+    server.handle(() => ({ headersAfterMs: 500, body: "{}" }));
+    const failure = await failureOf(client({ connectTimeoutMs: 80 }).get("/slow"));
+    expect(failure.kind).toBe("connectionTimeout");
+  });
+
+  it("reports a receive time-out when the body stalls", async () => {
+    server.handle(() => ({ stallBody: true }));
+    const failure = await failureOf(client({ receiveTimeoutMs: 80 }).get("/stall"));
+    expect(failure.kind).toBe("receiveTimeout");
+  });
+
+  it("reports a connection error when the port refuses", async () => {
+    const api = new ApiClient({ baseUrl: await refusedUrl(), connectTimeoutMs: 2000 });
+    const failure = await failureOf(api.get("/me"));
+    expect(failure.kind).toBe("connectionError");
+  });
+
+  it("reports a rejection of fetch that is not a network failure as unknown", async () => {
+    const api = new ApiClient({
+      baseUrl: server.url,
+      fetch: () => Promise.reject(new RangeError("odd")),
+    });
+    const failure = await failureOf(api.get("/me"));
+    expect(failure.kind).toBe("unknown");
+  });
+});
