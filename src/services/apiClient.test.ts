@@ -207,12 +207,17 @@ describe("time-outs and unreachable servers", () => {
     expect(failure.kind).toBe("connectionError");
   });
 
-  it("reports a rejection of fetch that is not a network failure as unknown", async () => {
-    const api = new ApiClient({
-      baseUrl: server.url,
-      fetch: () => Promise.reject(new RangeError("odd")),
-    });
+  it.each<[string, unknown, string]>([
+    [
+      "an error of a native HTTP layer",
+      new Error("Failed to connect to /10.0.2.2"),
+      "connectionError",
+    ],
+    ["an abort from elsewhere", new DOMException("aborted", "AbortError"), "unknown"],
+    ["a thrown non-error", "weird", "unknown"],
+  ])("classifies %s rejected by fetch", async (_label, rejection, kind) => {
+    const api = new ApiClient({ baseUrl: server.url, fetch: () => Promise.reject(rejection) });
     const failure = await failureOf(api.get("/me"));
-    expect(failure.kind).toBe("unknown");
+    expect(failure.kind).toBe(kind);
   });
 });

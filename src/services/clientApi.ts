@@ -121,15 +121,15 @@ export class ClientApi {
     return this.getObject("/trips", { page: 1, ...filters });
   }
 
-  trip(id: number): Promise<PortalDocument> {
+  async trip(id: number): Promise<PortalDocument> {
     return this.getObject(`/trips/${idSegment(id)}`);
   }
 
-  tripData(id: number): Promise<PortalDocument> {
+  async tripData(id: number): Promise<PortalDocument> {
     return this.getObject(`/trips/${idSegment(id)}/data`);
   }
 
-  updateTrip(id: number, fields: RequestBody): Promise<PortalDocument> {
+  async updateTrip(id: number, fields: RequestBody): Promise<PortalDocument> {
     return this.putObject(`/trips/${idSegment(id)}`, { ...fields });
   }
 
@@ -138,7 +138,7 @@ export class ClientApi {
   }
 
   /** Saves and opens the trip's invoice; resolves with the saved path. */
-  downloadInvoice(id: number): Promise<string> {
+  async downloadInvoice(id: number): Promise<string> {
     const segment = idSegment(id);
     return this.download(`/trips/${segment}/invoice`, undefined, `invoice-${segment}.pdf`);
   }

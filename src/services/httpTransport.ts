@@ -73,7 +73,6 @@ export function badStatusMessage(status: number): string {
 
 function headerMap(headers: Headers): Record<string, string> {
   const map: Record<string, string> = {};
-  // Headers iterates with names already in lower case.
   headers.forEach((value, name) => {
     map[name.toLowerCase()] = value;
   });
@@ -102,7 +101,7 @@ function withLimit<T>(
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-function describe(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   try {
     return String(error);
@@ -138,11 +137,15 @@ export async function send(
     );
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
-    // fetch rejects with a TypeError when the server cannot be reached at all
-    // (refused, DNS, offline, blocked); anything else is not ours to explain.
-    const kind = error instanceof TypeError ? "connectionError" : "unknown";
-    const cause = describe(error);
-    throw new HttpFailure(kind, `The server could not be reached: ${cause}`);
+    // Browsers reject with a TypeError when the server cannot be reached (refused,
+    // DNS, offline, blocked); Capacitor's native HTTP rejects with an Error of its
+    // own for the same causes. An abort from elsewhere or a thrown non-error is
+    // not ours to explain.
+    const cause = describeError(error);
+    if (error instanceof Error && error.name !== "AbortError") {
+      throw new HttpFailure("connectionError", `The server could not be reached: ${cause}`);
+    }
+    throw new HttpFailure("unknown", `The request did not complete: ${cause}`);
   }
 
   let bytes: Uint8Array;
@@ -162,7 +165,7 @@ export async function send(
     if (error instanceof HttpFailure) throw error;
     throw new HttpFailure(
       "connectionError",
-      `The connection broke while the answer was read: ${describe(error)}`,
+      `The connection broke while the answer was read: ${describeError(error)}`,
     );
   }
 

@@ -1,0 +1,22 @@
+import type { Db } from "./db.js";
+
+export type PortalMode = "production" | "development" | "test";
+
+export interface DemoPasswords {
+  demo: string;
+  basic: string;
+}
+
+/** What every route reaches through `request.server.portal`. */
+export interface PortalContext {
+  db: Db;
+  mode: PortalMode;
+  /** The demo sign-ins' passwords, used again when the database is reset. */
+  passwords: DemoPasswords;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    portal: PortalContext;
+  }
+}
