@@ -6,7 +6,8 @@ import { defineConfig } from "@playwright/test";
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
     return configured;
   }
   for (const name of ["chromium", "chromium-browser"]) {

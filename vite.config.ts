@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => ({
           name: "client",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          // Its ES modules import without file extensions, which only a bundler resolves.
+          server: { deps: { inline: [/@material[\\/]material-color-utilities/] } },
           setupFiles: ["src/test/setup.ts"],
         },
       },

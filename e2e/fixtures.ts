@@ -25,6 +25,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => {
     await use(portalUrl());
   },

@@ -4,8 +4,8 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db.js";
-import { PortalError } from "./http.js";
+import type { Db } from "./db";
+import { PortalError } from "./http";
 
 export interface UserRow {
   id: number;
@@ -97,7 +97,7 @@ export function requireClient(request: FastifyRequest): ClientSession {
     )
     .get(hashToken(match[1])) as (UserRow & { token_id: number }) | undefined;
   // A user switched off after signing in loses the session with the next request.
-  if (!row || row.active !== 1) throw unauthenticated();
+  if (row?.active !== 1) throw unauthenticated();
   db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(
     new Date().toISOString(),
     row.token_id,

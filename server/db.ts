@@ -325,8 +325,8 @@ export const CONTENT_TABLES = [
 
 export interface OpenedDatabase {
   db: Db;
-  /** The schema was created just now: the file (or memory) was new. */
-  created: boolean;
+  /** Holds no content yet: new, or left empty by an earlier start that stopped before seeding. */
+  fresh: boolean;
 }
 
 /**
@@ -349,7 +349,8 @@ export function openDatabase(path: string): OpenedDatabase {
     }
     db.exec(SCHEMA);
     if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    return { db, created: version === 0 };
+    const content = db.prepare("SELECT 1 FROM branding UNION ALL SELECT 1 FROM clients LIMIT 1");
+    return { db, fresh: content.get() === undefined };
   } catch (error) {
     db.close();
     throw error;

@@ -61,6 +61,10 @@ export const texts = {
     en: "The request's content type is not supported.",
     ar: "نوع محتوى الطلب غير مدعوم.",
   },
+  forbidden: {
+    en: "Access to this resource is not allowed.",
+    ar: "الوصول إلى هذا المورد غير مسموح.",
+  },
   serverError: { en: "Server Error", ar: "خطأ في الخادم" },
   badRequest: { en: "The request could not be understood.", ar: "تعذر فهم الطلب." },
 } satisfies Record<string, Bilingual>;
@@ -118,12 +122,7 @@ const messages = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function message(
-  lang: Lang,
-  key: keyof typeof messages,
-  attr: string,
-  n?: number,
-): string {
+function message(lang: Lang, key: keyof typeof messages, attr: string, n?: number): string {
   return messages[key][lang].replace(":attr", attr).replace(":n", String(n ?? ""));
 }
 
@@ -169,7 +168,11 @@ export function validate<S extends Record<string, Rule>>(
       continue;
     }
     const number =
-      typeof raw === "number" ? raw : typeof raw === "string" && /^-?\d+$/.test(raw) ? Number(raw) : NaN;
+      typeof raw === "number"
+        ? raw
+        : typeof raw === "string" && /^-?\d+$/.test(raw)
+          ? Number(raw)
+          : NaN;
     if (!Number.isSafeInteger(number)) fail("integer");
     else if (rule.min !== undefined && number < rule.min) fail("min", rule.min);
     else if (rule.max !== undefined && number > rule.max) fail("max", rule.max);

@@ -3,8 +3,9 @@
  * every run identical in counts, codes and amounts; times are laid out around
  * "now" so the demo always looks current.
  */
-import { type Db, clearContent } from "./db";
+
 import type { DemoPasswords } from "./context";
+import { clearContent, type Db } from "./db";
 import { hashPasswordSync } from "./passwords";
 
 export const DEFAULT_PASSWORDS: DemoPasswords = { demo: "demo1234", basic: "basic1234" };
@@ -213,7 +214,8 @@ function km(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b[0] - a[0]) * rad;
   const dLng = (b[1] - a[1]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
@@ -223,10 +225,13 @@ function plannedRoute(lane: Lane, random: Random): Point[] {
   const to = PLACES[lane.to];
   const corners: Point[] = [[from.lat, from.lng], ...lane.via, [to.lat, to.lng]];
   const points: Point[] = [corners[0] as Point];
+  const segments = corners.length - 1;
+  // Short lanes still get a handful of points.
+  const atLeast = Math.ceil(Math.max(0, 6 - corners.length) / segments);
   for (let i = 1; i < corners.length; i++) {
     const a = corners[i - 1] as Point;
     const b = corners[i] as Point;
-    const extra = Math.min(2, Math.floor(km(a, b) / 120));
+    const extra = Math.min(3, Math.max(atLeast, Math.floor(km(a, b) / 150)));
     for (let k = 1; k <= extra; k++) {
       const t = k / (extra + 1);
       points.push([
@@ -263,10 +268,31 @@ const DRIVERS = [
   ["علي منصور", "+20 127 019 5562"],
 ] as const;
 
-const PLATE_LETTERS = ["أ", "ب", "ج", "د", "ر", "س", "ص", "ط", "ع", "ف", "ق", "ل", "م", "ن", "و", "ى"];
+const PLATE_LETTERS = [
+  "أ",
+  "ب",
+  "ج",
+  "د",
+  "ر",
+  "س",
+  "ص",
+  "ط",
+  "ع",
+  "ف",
+  "ق",
+  "ل",
+  "م",
+  "ن",
+  "و",
+  "ى",
+];
 
 function plate(random: Random): string {
-  const letters = [random.pick(PLATE_LETTERS), random.pick(PLATE_LETTERS), random.pick(PLATE_LETTERS)];
+  const letters = [
+    random.pick(PLATE_LETTERS),
+    random.pick(PLATE_LETTERS),
+    random.pick(PLATE_LETTERS),
+  ];
   return `${letters.join(" ")} ${random.int(1000, 9899)}`;
 }
 
@@ -433,7 +459,10 @@ class Seeder {
     const driver = plan.assigned ? this.random.pick(DRIVERS) : null;
     const vehiclePlate = plan.assigned ? plate(this.random) : null;
     const createdAt = new Date(
-      Math.min(at(plan.tripDate, -this.random.float(2, 9) * DAY).getTime(), this.now.getTime() - HOUR),
+      Math.min(
+        at(plan.tripDate, -this.random.float(2, 9) * DAY).getTime(),
+        this.now.getTime() - HOUR,
+      ),
     );
     const lockCode =
       plan.status === "completed"
@@ -519,7 +548,14 @@ class Seeder {
         `INSERT INTO payments (client_id, invoice_id, amount, method, reference, paid_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(clientId, invoiceId, amount, method, `PAY-${this.random.int(100000, 999999)}`, iso(paidAt));
+      .run(
+        clientId,
+        invoiceId,
+        amount,
+        method,
+        `PAY-${this.random.int(100000, 999999)}`,
+        iso(paidAt),
+      );
   }
 
   /**
@@ -531,14 +567,15 @@ class Seeder {
     for (const trip of trips) {
       if (trip.plan.status !== "completed" || !trip.plan.deliveredAt) continue;
       const invoice = this.invoice(clientId, trip);
-      const age = this.now.getTime() - invoice.issuedAt.getTime();
+      // Measured from the start of today, so the time of day cannot change the outcome.
+      const age = dayStart(this.now, 0).getTime() - invoice.issuedAt.getTime();
       let paid = 0;
       if (age > 25 * DAY) {
-        const paidAt = at(invoice.issuedAt, this.random.float(3, 20) * DAY);
+        const paidAt = at(invoice.issuedAt, this.random.float(3, 18) * DAY);
         if (this.random.chance(0.2)) {
           const first = Math.round(trip.price / 2);
           this.payment(clientId, invoice.id, first, paidAt);
-          this.payment(clientId, invoice.id, trip.price - first, at(paidAt, 7 * DAY));
+          this.payment(clientId, invoice.id, trip.price - first, at(paidAt, 2 * DAY));
         } else {
           this.payment(clientId, invoice.id, trip.price, paidAt);
         }
@@ -663,19 +700,43 @@ function insertAccount(db: Db, spec: AccountSpec): { clientId: number; userId: n
   return { clientId, userId };
 }
 
-function insertLoyalty(db: Db, clientId: number, trips: readonly SeededTrip[], since: Date, now: Date) {
+function insertLoyalty(
+  db: Db,
+  clientId: number,
+  trips: readonly SeededTrip[],
+  since: Date,
+  now: Date,
+) {
   const movement = db.prepare(
     `INSERT INTO loyalty_movements (client_id, trip_id, type, points, status, redeemed_value, notes,
        created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  movement.run(clientId, null, "bonus", 100, "approved", null, "Welcome bonus", iso(at(since, DAY)));
+  movement.run(
+    clientId,
+    null,
+    "bonus",
+    100,
+    "approved",
+    null,
+    "Welcome bonus",
+    iso(at(since, DAY)),
+  );
   let balance = 100;
   for (const trip of trips) {
     if (!trip.plan.deliveredAt) continue;
     const points = Math.floor(trip.price * 0.02);
     if (points <= 0) continue;
-    movement.run(clientId, trip.id, "earn", points, "approved", null, trip.code, iso(trip.plan.deliveredAt));
+    movement.run(
+      clientId,
+      trip.id,
+      "earn",
+      points,
+      "approved",
+      null,
+      trip.code,
+      iso(trip.plan.deliveredAt),
+    );
     balance += points;
   }
   // Redemptions only where the balance covers them, so the ledger never goes negative.
@@ -701,7 +762,9 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
   const plans: { plan: TripPlan; route: Point[] }[] = [];
   for (let i = 0; i < SEED_FACTS.demoCompleted; i++) {
     const daysAgo = 3 + Math.floor((SEED_FACTS.demoCompleted - 1 - i) * 6.3) + random.int(0, 2);
-    plans.push(seeder.plan(pickLane(random), "completed", dayStart(now, -daysAgo), pickCargo(random), true));
+    plans.push(
+      seeder.plan(pickLane(random), "completed", dayStart(now, -daysAgo), pickCargo(random), true),
+    );
   }
   const underWay: [PlaceKey, PlaceKey, CargoKey, number][] = [
     ["cairo", "hurghada", "general", 0.35],
@@ -713,11 +776,15 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
     plans.push(seeder.planEnRoute(laneOf(from, to), cargo, fraction));
   }
   for (let i = 0; i < SEED_FACTS.demoPendingAssigned; i++) {
-    plans.push(seeder.plan(pickLane(random), "pending", dayStart(now, 1 + i), pickCargo(random), true));
+    plans.push(
+      seeder.plan(pickLane(random), "pending", dayStart(now, 1 + i), pickCargo(random), true),
+    );
   }
   for (let i = 0; i < SEED_FACTS.demoPendingOpen; i++) {
     const days = 3 + i * 2 + random.int(0, 1);
-    plans.push(seeder.plan(pickLane(random), "pending", dayStart(now, days), pickCargo(random), false));
+    plans.push(
+      seeder.plan(pickLane(random), "pending", dayStart(now, days), pickCargo(random), false),
+    );
   }
   const trips = plans.map((entry) => seeder.insert(clientId, entry));
   seeder.bill(clientId, trips);
@@ -728,7 +795,9 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
   const billed = completed[completed.length - 8] as SeededTrip;
   const enRoute = trips.filter((trip) => trip.plan.status === "en_route");
   const reefer = enRoute[enRoute.length - 1] as SeededTrip;
-  const assigned = trips.find((trip) => trip.plan.status === "pending" && trip.plan.assigned) as SeededTrip;
+  const assigned = trips.find(
+    (trip) => trip.plan.status === "pending" && trip.plan.assigned,
+  ) as SeededTrip;
 
   const message = db.prepare(
     `INSERT INTO messages (client_id, user_id, direction, category, subject, body, from_name, read_at,
@@ -814,78 +883,70 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
        dismissed_at, created_at)
      VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const alerts: [string, string, string, string | null, number | null, number, boolean, boolean][] = [
+  const alerts: [string, string, string, string | null, number | null, number, boolean, boolean][] =
     [
-      "trip_status",
-      `Trip ${reefer.code} is on its way`,
-      `The driver left ${PLACES[reefer.plan.lane.from].en} heading to ${PLACES[reefer.plan.lane.to].en}.`,
-      `/client/trips/${reefer.id}`,
-      reefer.id,
-      -40 * 60_000,
-      false,
-      false,
-    ],
-    [
-      "message_reply",
-      "رد جديد من Oravek Express",
-      "تم تعديل موعد التسليم ليكون الساعة 7 صباحاً.",
-      "/client/messages",
-      null,
-      -1 * DAY,
-      false,
-      false,
-    ],
-    [
-      "receivable_due",
-      "Invoice awaiting payment",
-      "An invoice is due within the next days.",
-      "/client/receivables",
-      null,
-      -3 * DAY,
-      true,
-      false,
-    ],
-    [
-      "booking_confirmed",
-      `Trip ${assigned.code} confirmed`,
-      "A driver has been assigned to your trip request.",
-      `/client/trips/${assigned.id}`,
-      assigned.id,
-      -2 * DAY,
-      true,
-      false,
-    ],
-    [
-      "loyalty_points",
-      "You earned loyalty points",
-      `Points for trip ${lastDelivered.code} were added to your balance.`,
-      "/client/loyalty",
-      null,
-      -4 * DAY,
-      true,
-      false,
-    ],
-    [
-      "trip_delivered",
-      `تم تسليم النقلة ${lastDelivered.code}`,
-      "تم تسليم الشحنة بنجاح.",
-      `/client/trips/${lastDelivered.id}`,
-      lastDelivered.id,
-      -5 * DAY,
-      true,
-      false,
-    ],
-    [
-      "trip_status",
-      "Old alert",
-      "This alert was dismissed.",
-      null,
-      null,
-      -30 * DAY,
-      true,
-      true,
-    ],
-  ];
+      [
+        "trip_status",
+        `Trip ${reefer.code} is on its way`,
+        `The driver left ${PLACES[reefer.plan.lane.from].en} heading to ${PLACES[reefer.plan.lane.to].en}.`,
+        `/client/trips/${reefer.id}`,
+        reefer.id,
+        -40 * 60_000,
+        false,
+        false,
+      ],
+      [
+        "message_reply",
+        "رد جديد من Oravek Express",
+        "تم تعديل موعد التسليم ليكون الساعة 7 صباحاً.",
+        "/client/messages",
+        null,
+        -1 * DAY,
+        false,
+        false,
+      ],
+      [
+        "receivable_due",
+        "Invoice awaiting payment",
+        "An invoice is due within the next days.",
+        "/client/receivables",
+        null,
+        -3 * DAY,
+        true,
+        false,
+      ],
+      [
+        "booking_confirmed",
+        `Trip ${assigned.code} confirmed`,
+        "A driver has been assigned to your trip request.",
+        `/client/trips/${assigned.id}`,
+        assigned.id,
+        -2 * DAY,
+        true,
+        false,
+      ],
+      [
+        "loyalty_points",
+        "You earned loyalty points",
+        `Points for trip ${lastDelivered.code} were added to your balance.`,
+        "/client/loyalty",
+        null,
+        -4 * DAY,
+        true,
+        false,
+      ],
+      [
+        "trip_delivered",
+        `تم تسليم النقلة ${lastDelivered.code}`,
+        "تم تسليم الشحنة بنجاح.",
+        `/client/trips/${lastDelivered.id}`,
+        lastDelivered.id,
+        -5 * DAY,
+        true,
+        false,
+      ],
+      ["trip_status", "Old alert", "This alert was dismissed.", null, null, -30 * DAY, true, true],
+    ];
   for (const [type, title, body, link, referenceId, offset, read, dismissed] of alerts) {
     const time = at(now, offset);
     alert.run(
@@ -902,7 +963,7 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
   }
 }
 
-function seedBasic(db: Db, seeder: Seeder, random: Random, now: Date, passwordHash: string) {
+function seedBasic(db: Db, seeder: Seeder, now: Date, passwordHash: string) {
   const since = at(now, -90 * DAY);
   const { clientId } = insertAccount(db, {
     name: "سارة محمود",
@@ -941,7 +1002,7 @@ function seedRows(db: Db, hashes: DemoPasswords, now: Date): void {
   const seeder = new Seeder(db, random, now);
   insertReferenceData(db);
   seedDemo(db, seeder, random, now, hashes.demo);
-  seedBasic(db, seeder, random, now, hashes.basic);
+  seedBasic(db, seeder, now, hashes.basic);
 }
 
 function hashes(options: SeedOptions): DemoPasswords {

@@ -16,7 +16,10 @@ export const portalUrl: string = setting(env.VITE_PORTAL_URL, "").replace(/\/+$/
 export const tileHost: string = setting(env.VITE_TILE_HOST, portalUrl).replace(/\/+$/, "");
 
 /** The developer credit's link until the branding document names one. */
-export const developerLink: string = setting(env.VITE_DEVELOPER_LINK, "https://developer.example.com");
+export const developerLink: string = setting(
+  env.VITE_DEVELOPER_LINK,
+  "https://developer.example.com",
+);
 
 /** Firebase options for push; empty values leave push unavailable. */
 export const pushOptions = {

@@ -1,8 +1,8 @@
 import { IonApp, IonNav } from "@ionic/react";
 import { useCallback, useLayoutEffect } from "react";
 import { AppStrings } from "../l10n/AppStrings";
-import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
 import type { AppState } from "../providers/AppState";
+import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
 import { applyDocumentSettings } from "./applyDocumentSettings";
 import { SplashGate } from "./SplashGate";
 

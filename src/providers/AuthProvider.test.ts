@@ -6,7 +6,7 @@ import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { ApiClient } from "../services/apiClient";
 import { PushNotificationsService } from "../services/pushNotificationsService";
-import { startJsonServer, type Reply } from "../test/jsonServer";
+import { type Reply, startJsonServer } from "../test/jsonServer";
 import { AuthProvider } from "./AuthProvider";
 
 const en = new AppStrings("en");

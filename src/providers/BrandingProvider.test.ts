@@ -3,7 +3,7 @@ import { TrackingConfig } from "../models/trackingConfig";
 import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { BrandingApi } from "../services/brandingApi";
-import { startJsonServer, type Reply } from "../test/jsonServer";
+import { type Reply, startJsonServer } from "../test/jsonServer";
 import { Color } from "../theme/color";
 import { BRANDING_KEYS, BrandingProvider, DEFAULT_PRIMARY, parseColor } from "./BrandingProvider";
 
@@ -21,7 +21,9 @@ beforeEach(() => {
 });
 
 const fromServer = () =>
-  new BrandingProvider({ fetch: () => BrandingApi.fetch({ baseUrl: server.url, timeoutMs: 2000 }) });
+  new BrandingProvider({
+    fetch: () => BrandingApi.fetch({ baseUrl: server.url, timeoutMs: 2000 }),
+  });
 const serve = (doc: unknown, status = 200) => {
   reply = { status, body: JSON.stringify(doc) };
 };
@@ -70,7 +72,11 @@ describe("branding load", () => {
       logo_url: "https://cdn.example.com/logo.png",
       primary_color: "#0A7A3B",
       accent_color: "#80FF0000",
-      developer: { label: "Built by", logo_url: "https://dev.example.com/l.png", link: "https://dev.example.com" },
+      developer: {
+        label: "Built by",
+        logo_url: "https://dev.example.com/l.png",
+        link: "https://dev.example.com",
+      },
       tracking: { refresh_seconds: 9 },
     });
     const first = fromServer();

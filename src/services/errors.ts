@@ -1,10 +1,6 @@
 /** How a request failed, as far as the transport can tell. */
 export type HttpFailureKind =
-  | "connectionTimeout"
-  | "receiveTimeout"
-  | "connectionError"
-  | "badResponse"
-  | "unknown";
+  "connectionTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "unknown";
 
 export interface HttpResponse<T = unknown> {
   status: number;

@@ -4,9 +4,9 @@ import { preferenceTokenStore } from "./preferenceTokenStore";
 import { secureTokenStore } from "./secureTokenStore";
 import type { TokenStore } from "./types";
 
+export { preferenceTokenStore } from "./preferenceTokenStore";
 export type { TokenStore } from "./types";
 export { TOKEN_KEY } from "./types";
-export { preferenceTokenStore } from "./preferenceTokenStore";
 
 let current: TokenStore = isNativePlatform ? secureTokenStore : preferenceTokenStore(preferences);
 
