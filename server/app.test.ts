@@ -189,7 +189,16 @@ describe("portal answers", () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = buildPortal({ dbPath: ":memory:", mode: "test" });
+    app.get("/api/v1/client/broken", async () => {
+      throw new Error("SQLITE_CORRUPT at /srv/data/portal.sqlite");
+    });
     await app.ready();
+  });
+
+  it("answers an unexpected failure with a JSON 500 that reveals nothing", async () => {
+    const reply = await app.inject({ url: "/api/v1/client/broken" });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ message: "Server Error" });
   });
   afterAll(() => app.close());
 
