@@ -36,6 +36,15 @@ const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionic
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicy(mode)],
+  server: {
+    // `npm run dev` talks to a stand-in portal running beside it (npm run portal).
+    proxy: Object.fromEntries(
+      ["/api", "/__dev", "/rastertiles", "/dark_all"].map((path) => [
+        path,
+        process.env.PORTAL_DEV_TARGET ?? "http://localhost:8080",
+      ]),
+    ),
+  },
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,0 +1,56 @@
+import { render, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { usePreferenceStore } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { AppState } from "../providers/AppState";
+import { BrandingProvider } from "../providers/BrandingProvider";
+import { LocaleProvider } from "../providers/LocaleProvider";
+import { ApiClient } from "../services/apiClient";
+import { BrandingApi } from "../services/brandingApi";
+import { startJsonServer } from "../test/jsonServer";
+import { OravekClientApp } from "./OravekClientApp";
+
+let companyName = "Oravek Express";
+let server: Awaited<ReturnType<typeof startJsonServer>>;
+let store: MemoryPreferences;
+
+beforeAll(async () => {
+  server = await startJsonServer(() => ({ body: JSON.stringify({ company_name: companyName }) }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  store = new MemoryPreferences();
+  usePreferenceStore(store);
+});
+
+function appState() {
+  const api = new ApiClient({ baseUrl: `${server.url}/api/v1/client` });
+  return new AppState({
+    locale: () => new LocaleProvider(() => api),
+    branding: () =>
+      new BrandingProvider({ fetch: () => BrandingApi.fetch({ baseUrl: server.url }) }),
+  });
+}
+
+describe("root settings", () => {
+  it("first start: Arabic, right to left, light, the company name and the Arabic 'Client'", async () => {
+    companyName = "Oravek Express";
+    render(<OravekClientApp state={appState()} />);
+    await waitFor(() => expect(document.title).toBe("Oravek Express — العميل"));
+    expect(document.documentElement.dir).toBe("rtl");
+    expect(document.documentElement.lang).toBe("ar");
+    expect(document.documentElement.dataset.themeMode).toBe("light");
+  });
+
+  it("a stored English and night mode, and a new company name, apply without a restart", async () => {
+    store.values.set("oravek-mobile-locale", "en");
+    store.values.set("drovane-theme", "night");
+    companyName = "Nile Freight";
+    render(<OravekClientApp state={appState()} />);
+    await waitFor(() => expect(document.title).toBe("Nile Freight — Client"));
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(document.documentElement.lang).toBe("en");
+    expect(document.documentElement.dataset.themeMode).toBe("night");
+    expect(document.documentElement.classList.contains("ion-palette-dark")).toBe(true);
+  });
+});
