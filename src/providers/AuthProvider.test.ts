@@ -103,6 +103,11 @@ describe("signing in", () => {
   it.each([
     ["an empty token", json({ token: "", ...session }), en.invalidCredentials],
     ["no client", json({ token: "t", user: session.user }), en.unexpectedError],
+    [
+      "permissions that are not a list",
+      json({ token: "t", ...session, permissions: 7 }),
+      en.unexpectedError,
+    ],
     ["the portal's message", json({ message: "Wrong password." }, 401), "Wrong password."],
     ["an empty message", json({ message: "  " }, 401), en.invalidCredentials],
     [

@@ -104,6 +104,10 @@ export class AuthProvider extends Observable {
       if (!isObject(reply.user) || !isObject(reply.client)) {
         throw new StateError(strings.unexpectedError);
       }
+      // A broken list is checked before the token is kept, so a failed sign-in stores nothing.
+      if (reply.permissions != null && !Array.isArray(reply.permissions)) {
+        throw new StateError(strings.unexpectedError);
+      }
       const permissions = readPermissions(reply.permissions);
       await this._api.setToken(token);
       this.user = { ...reply.user };
