@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { registerAccountRoutes } from "./accounts";
 import { brandingDocument, requestOrigin } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
 import { openDatabase } from "./db";
@@ -23,6 +24,10 @@ export interface PortalOptions {
   staticDir?: string;
   passwords?: Partial<DemoPasswords>;
   logger?: boolean;
+  /** Whether the portal can e-mail codes; default true. */
+  mail?: boolean;
+  /** The clock, for tests; default the system time. */
+  now?: () => Date;
 }
 
 const TILE_SETS: readonly [string, TileTheme][] = [
@@ -51,9 +56,10 @@ function parseJson(text: string): unknown {
 
 export function buildPortal(options: PortalOptions): FastifyInstance {
   const passwords: DemoPasswords = { ...DEFAULT_PASSWORDS, ...options.passwords };
+  const now = options.now ?? (() => new Date());
   const { db, fresh } = openDatabase(options.dbPath);
   try {
-    if (fresh) seedDatabase(db, { passwords });
+    if (fresh) seedDatabase(db, { passwords, now: now() });
   } catch (error) {
     db.close();
     throw error;
@@ -63,7 +69,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     logger: options.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
     trustProxy: false,
   });
-  app.decorate("portal", { db, mode: options.mode, passwords });
+  app.decorate("portal", { db, mode: options.mode, passwords, mail: options.mail ?? true, now });
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -144,6 +150,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   }
 
   registerSessionRoutes(app);
+  registerAccountRoutes(app);
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;

@@ -99,7 +99,7 @@ export function requireClient(request: FastifyRequest): ClientSession {
   // A user switched off after signing in loses the session with the next request.
   if (row?.active !== 1) throw unauthenticated();
   db.prepare("UPDATE tokens SET last_used_at = ? WHERE id = ?").run(
-    new Date().toISOString(),
+    request.server.portal.now().toISOString(),
     row.token_id,
   );
   const { token_id: tokenId, ...user } = row;

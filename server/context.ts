@@ -13,6 +13,10 @@ export interface PortalContext {
   mode: PortalMode;
   /** The demo sign-ins' passwords, used again when the database is reset. */
   passwords: DemoPasswords;
+  /** Whether codes can be e-mailed; without mail, registrations wait for review. */
+  mail: boolean;
+  /** The portal's clock; tests set it to move past expiry times. */
+  now: () => Date;
 }
 
 declare module "fastify" {

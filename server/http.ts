@@ -79,11 +79,14 @@ interface BaseRule {
 
 export interface StringRule extends BaseRule {
   kind: "string";
+  min?: number;
   max?: number;
   /** Passwords keep their spaces; every other text is trimmed, as the portal does. */
   keepSpaces?: boolean;
   email?: boolean;
   oneOf?: readonly string[];
+  /** The value must match; `message` (with `n`) tells what is wrong otherwise. */
+  pattern?: { test: RegExp; message: MessageKey; n?: number };
 }
 
 export interface IntegerRule extends BaseRule {
@@ -102,6 +105,10 @@ export type Validated<S extends Record<string, Rule>> = { [K in keyof S]: ValueO
 const messages = {
   required: { en: "The :attr field is required.", ar: "حقل :attr مطلوب." },
   string: { en: "The :attr field must be a string.", ar: "يجب أن يكون حقل :attr نصاً." },
+  minString: {
+    en: "The :attr field must be at least :n characters.",
+    ar: "يجب ألا يقل طول حقل :attr عن :n أحرف.",
+  },
   maxString: {
     en: "The :attr field must not be greater than :n characters.",
     ar: "يجب ألا يزيد طول حقل :attr عن :n حرفاً.",
@@ -117,13 +124,44 @@ const messages = {
     ar: "يجب أن يكون حقل :attr عنوان بريد إلكتروني صحيحاً.",
   },
   oneOf: { en: "The selected :attr is invalid.", ar: "القيمة المختارة في حقل :attr غير صالحة." },
+  format: { en: "The :attr field format is invalid.", ar: "صيغة حقل :attr غير صحيحة." },
+  alphaDash: {
+    en: "The :attr field must only contain letters, numbers, dots, dashes and underscores.",
+    ar: "يجب ألا يحتوي حقل :attr إلا على حروف وأرقام ونقاط وشرطات.",
+  },
+  digits: { en: "The :attr field must be :n digits.", ar: "يجب أن يتكون حقل :attr من :n أرقام." },
+  unique: { en: "The :attr has already been taken.", ar: "قيمة حقل :attr مستخدمة من قبل." },
+  confirmed: {
+    en: "The :attr field confirmation does not match.",
+    ar: "تأكيد حقل :attr غير مطابق.",
+  },
   invalid: { en: "The given data was invalid.", ar: "البيانات المدخلة غير صالحة." },
 } satisfies Record<string, Bilingual>;
 
+export type MessageKey = keyof typeof messages;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function message(lang: Lang, key: keyof typeof messages, attr: string, n?: number): string {
+function message(lang: Lang, key: MessageKey, attr: string, n?: number): string {
   return messages[key][lang].replace(":attr", attr).replace(":n", String(n ?? ""));
+}
+
+/** A validation message for checks that a schema cannot express (uniqueness, confirmation). */
+export function fieldMessage(
+  request: FastifyRequest,
+  key: MessageKey,
+  field: string,
+  label?: Bilingual,
+  n?: number,
+): string {
+  const lang = requestLang(request);
+  return message(lang, key, label?.[lang] ?? field.replaceAll("_", " "), n);
+}
+
+/** The 422 for `errors`; its `message` is the first field's first message. */
+export function invalid(errors: FieldErrors): PortalError {
+  const first = Object.values(errors)[0]?.[0] ?? "";
+  return new PortalError(422, first, errors);
 }
 
 /** The request body as an object; anything else (an array, a number, nothing) reads as `{}`. */
@@ -134,25 +172,31 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
     : {};
 }
 
+export interface FieldCheck<S extends Record<string, Rule>> {
+  /** The fields that passed, cleaned. */
+  values: Partial<Validated<S>>;
+  errors: FieldErrors;
+}
+
 /**
- * Checks the body against `schema` and returns the cleaned values, or throws a
- * 422 whose `errors` lists every failing field and whose `message` is the first.
+ * Checks `source` (the body unless given) against `schema` without throwing,
+ * so that a route can add errors of its own before answering them all at once.
  */
-export function validate<S extends Record<string, Rule>>(
+export function checkFields<S extends Record<string, Rule>>(
   request: FastifyRequest,
   schema: S,
-): Validated<S> {
+  source: Record<string, unknown> = bodyObject(request),
+): FieldCheck<S> {
   const lang = requestLang(request);
-  const body = bodyObject(request);
   const errors: FieldErrors = {};
   const values: Record<string, unknown> = {};
 
   for (const [field, rule] of Object.entries(schema)) {
     const attr = rule.label?.[lang] ?? field.replaceAll("_", " ");
-    const fail = (key: keyof typeof messages, n?: number) => {
+    const fail = (key: MessageKey, n?: number) => {
       errors[field] = [message(lang, key, attr, n)];
     };
-    let raw = body[field];
+    let raw = source[field];
     if (typeof raw === "string" && !(rule.kind === "string" && rule.keepSpaces)) raw = raw.trim();
     // As in the portal, an empty text counts as no value.
     if (raw === undefined || raw === null || raw === "") {
@@ -160,11 +204,15 @@ export function validate<S extends Record<string, Rule>>(
       continue;
     }
     if (rule.kind === "string") {
+      const length = typeof raw === "string" ? [...raw].length : 0;
       if (typeof raw !== "string") fail("string");
-      else if (rule.max !== undefined && [...raw].length > rule.max) fail("maxString", rule.max);
+      else if (rule.min !== undefined && length < rule.min) fail("minString", rule.min);
+      else if (rule.max !== undefined && length > rule.max) fail("maxString", rule.max);
       else if (rule.email && !EMAIL.test(raw)) fail("email");
       else if (rule.oneOf && !rule.oneOf.includes(raw)) fail("oneOf");
-      else values[field] = rule.email ? raw.toLowerCase() : raw;
+      else if (rule.pattern && !rule.pattern.test.test(raw)) {
+        fail(rule.pattern.message, rule.pattern.n);
+      } else values[field] = rule.email ? raw.toLowerCase() : raw;
       continue;
     }
     const number =
@@ -178,8 +226,19 @@ export function validate<S extends Record<string, Rule>>(
     else if (rule.max !== undefined && number > rule.max) fail("max", rule.max);
     else values[field] = number;
   }
+  return { values: values as Partial<Validated<S>>, errors };
+}
 
-  const first = Object.values(errors)[0]?.[0];
-  if (first !== undefined) throw new PortalError(422, first, errors);
+/**
+ * Checks the body (or `source`) against `schema` and returns the cleaned values,
+ * or throws a 422 whose `errors` lists every failing field and whose `message` is the first.
+ */
+export function validate<S extends Record<string, Rule>>(
+  request: FastifyRequest,
+  schema: S,
+  source?: Record<string, unknown>,
+): Validated<S> {
+  const { values, errors } = checkFields(request, schema, source);
+  if (Object.keys(errors).length > 0) throw invalid(errors);
   return values as Validated<S>;
 }

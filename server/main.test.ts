@@ -11,6 +11,7 @@ describe("readSettings", () => {
       mode: "development",
       passwords: { demo: "demo1234", basic: "basic1234" },
       logger: false,
+      mail: true,
     });
     expect(settings.dbPath).toBe(resolve(import.meta.dirname, "..", "data", "portal.sqlite"));
   });
@@ -23,6 +24,7 @@ describe("readSettings", () => {
       PORTAL_MODE: "production",
       DEMO_PASSWORD: "s3cret pass",
       BASIC_PASSWORD: "other",
+      PORTAL_MAIL: "OFF",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -30,6 +32,7 @@ describe("readSettings", () => {
       dbPath: ":memory:",
       mode: "production",
       passwords: { demo: "s3cret pass", basic: "other" },
+      mail: false,
     });
   });
 
@@ -38,6 +41,7 @@ describe("readSettings", () => {
     [{ PORT: "70000" }, /PORT/],
     [{ PORT: "-1" }, /PORT/],
     [{ PORTAL_MODE: "staging" }, /PORTAL_MODE/],
+    [{ PORTAL_MAIL: "maybe" }, /PORTAL_MAIL/],
     [{ PORTAL_STATIC: "/no/such/folder/anywhere" }, /PORTAL_STATIC/],
   ])("refuses %j with a message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -1,7 +1,7 @@
 /**
  * Starts the stand-in portal from environment settings:
- * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, DEMO_PASSWORD, BASIC_PASSWORD and
- * PORTAL_LOG=1 for request logs.
+ * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, PORTAL_MAIL (on/off), DEMO_PASSWORD,
+ * BASIC_PASSWORD and PORTAL_LOG=1 for request logs.
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -20,6 +20,7 @@ interface Settings {
   staticDir: string | undefined;
   passwords: { demo: string; basic: string };
   logger: boolean;
+  mail: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -32,6 +33,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = (read("PORTAL_MODE") ?? "development") as PortalMode;
   if (!MODES.includes(mode)) {
     throw new Error(`PORTAL_MODE must be one of ${MODES.join(", ")}, not "${mode}".`);
+  }
+  const mailSetting = (read("PORTAL_MAIL") ?? "on").toLowerCase();
+  if (mailSetting !== "on" && mailSetting !== "off") {
+    throw new Error(`PORTAL_MAIL must be on or off, not "${mailSetting}".`);
   }
   const dbSetting = read("PORTAL_DB");
   const dbPath =
@@ -61,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       basic: env.BASIC_PASSWORD || DEFAULT_PASSWORDS.basic,
     },
     logger: read("PORTAL_LOG") === "1",
+    mail: mailSetting === "on",
   };
 }
 
@@ -86,6 +92,7 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     passwords: settings.passwords,
     logger: settings.logger,
+    mail: settings.mail,
   });
 
   let closing = false;
@@ -120,6 +127,13 @@ async function main(): Promise<void> {
   console.log(
     settings.staticDir ? `Client: ${settings.staticDir}` : "Client: not served (no build found)",
   );
+  if (!settings.mail) {
+    console.log("Mail: off (registrations wait for review, no password reset by e-mail)");
+  } else if (settings.mode === "production") {
+    console.log("Mail: on, but no mail server: e-mailed codes are not kept anywhere");
+  } else {
+    console.log("Mail: kept in the outbox (GET /__dev/last-code reads a mailed code)");
+  }
   // The demo sign-ins are meant to be shown; tokens never are.
   const note = existed ? " (as set when the database was created)" : "";
   console.log(`Demo sign-ins${note}:`);

@@ -54,7 +54,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     if (!user || !matches) throw new PortalError(401, say(request, texts.invalidCredentials));
     // Told only to someone who knows the password.
     if (user.active !== 1) throw new PortalError(403, say(request, texts.inactive));
-    const token = issueToken(db, user.id, input.device_name);
+    const token = issueToken(db, user.id, input.device_name, app.portal.now());
     return {
       token,
       user: userDocument(user),

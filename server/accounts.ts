@@ -1,0 +1,286 @@
+/**
+ * Account self-service: registration with e-mail activation, password reset by
+ * an e-mailed code, and the signed-in user's password change.
+ */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireClient } from "./auth";
+import { redeemCode, sendCode } from "./emailCodes";
+import {
+  type Bilingual,
+  checkFields,
+  type FieldErrors,
+  fieldMessage,
+  invalid,
+  PortalError,
+  type StringRule,
+  say,
+  validate,
+} from "./http";
+import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords";
+
+/** What a customer who registers by themselves may do until the company decides otherwise. */
+export const NEW_CUSTOMER_PERMISSIONS = ["client.trips", "client.book"] as const;
+
+const labels = {
+  username: { en: "username", ar: "اسم المستخدم" },
+  email: { en: "email", ar: "البريد الإلكتروني" },
+  phone: { en: "phone", ar: "الهاتف" },
+  password: { en: "password", ar: "كلمة المرور" },
+  passwordConfirmation: { en: "password confirmation", ar: "تأكيد كلمة المرور" },
+  currentPassword: { en: "current password", ar: "كلمة المرور الحالية" },
+  code: { en: "code", ar: "الكود" },
+} satisfies Record<string, Bilingual>;
+
+const texts = {
+  registeredMailed: {
+    en: "Registration received. We sent an activation code to your email.",
+    ar: "تم استلام طلب التسجيل. أرسلنا كود التفعيل إلى بريدك الإلكتروني.",
+  },
+  registeredForReview: {
+    en: "Registration received. Your request is under admin review.",
+    ar: "تم استلام طلب التسجيل. طلبك قيد مراجعة الإدارة.",
+  },
+  activated: {
+    en: "Your email is verified and your account is active. You can sign in now.",
+    ar: "تم تفعيل بريدك وحسابك. يمكنك تسجيل الدخول الآن.",
+  },
+  resetSent: {
+    en: "If the email is registered, a reset code was sent.",
+    ar: "إذا كان البريد مسجلاً، سيصلك كود الاستعادة.",
+  },
+  noMail: {
+    en: "Password reset by email is not available at the moment. Please contact the company.",
+    ar: "استعادة كلمة المرور عبر البريد غير متاحة حالياً. يرجى التواصل مع الشركة.",
+  },
+  passwordReset: {
+    en: "Your password was reset. You can sign in now.",
+    ar: "تمت إعادة تعيين كلمة المرور. يمكنك تسجيل الدخول الآن.",
+  },
+  passwordChanged: { en: "Password updated.", ar: "تم تحديث كلمة المرور." },
+  codeInvalid: {
+    en: "The code is invalid or has expired.",
+    ar: "الكود غير صحيح أو منتهي الصلاحية.",
+  },
+  currentPasswordWrong: {
+    en: "The current password is incorrect.",
+    ar: "كلمة المرور الحالية غير صحيحة.",
+  },
+} satisfies Record<string, Bilingual>;
+
+const emailRule = { kind: "string", max: 255, email: true, label: labels.email } as const;
+const codeRule = {
+  kind: "string",
+  label: labels.code,
+  pattern: { test: /^\d{6}$/, message: "digits", n: 6 },
+} as const satisfies StringRule;
+const newPasswordRule = {
+  kind: "string",
+  keepSpaces: true,
+  min: 8,
+  max: 255,
+  label: labels.password,
+} as const satisfies StringRule;
+const confirmationRule = {
+  kind: "string",
+  keepSpaces: true,
+  label: labels.passwordConfirmation,
+} as const satisfies StringRule;
+
+const registerSchema = {
+  username: {
+    kind: "string",
+    min: 3,
+    max: 50,
+    label: labels.username,
+    // Plain letters only: SQLite compares names without case for ASCII alone,
+    // and look-alike letters from other scripts could pass for another user.
+    pattern: { test: /^[A-Za-z0-9._-]+$/, message: "alphaDash" },
+  },
+  email: emailRule,
+  phone: {
+    kind: "string",
+    min: 6,
+    max: 20,
+    label: labels.phone,
+    pattern: { test: /^(?=(?:\D*\d){6})\+?[0-9 ]+$/, message: "format" },
+  },
+  password: newPasswordRule,
+  password_confirmation: confirmationRule,
+} as const satisfies Record<string, StringRule>;
+
+/** Adds the "does not match" error to "password" unless it already has one. */
+function checkConfirmation(
+  request: FastifyRequest,
+  errors: FieldErrors,
+  password: string | undefined,
+  confirmation: string | undefined,
+): void {
+  if (password !== undefined && confirmation !== undefined && password !== confirmation) {
+    errors.password ??= [fieldMessage(request, "confirmed", "password", labels.password)];
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+export function registerAccountRoutes(app: FastifyInstance): void {
+  const { portal } = app;
+  const { db } = portal;
+
+  const takenFields = (username: string | undefined, email: string | undefined) => {
+    const taken: ("username" | "email")[] = [];
+    if (
+      username !== undefined &&
+      db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
+    )
+      taken.push("username");
+    if (email !== undefined && db.prepare("SELECT 1 FROM users WHERE email = ?").get(email))
+      taken.push("email");
+    return taken;
+  };
+  const takenErrors = (request: FastifyRequest, errors: FieldErrors, fields: string[]) => {
+    for (const field of fields) {
+      errors[field] ??= [
+        fieldMessage(request, "unique", field, labels[field as "username" | "email"]),
+      ];
+    }
+  };
+
+  app.post("/api/v1/client/register", async (request, reply) => {
+    const { values, errors } = checkFields(request, registerSchema);
+    checkConfirmation(request, errors, values.password, values.password_confirmation);
+    takenErrors(request, errors, takenFields(values.username, values.email));
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const input = values as Required<typeof values>;
+
+    const hash = await hashPassword(input.password);
+    const now = portal.now().toISOString();
+    let userId: number;
+    try {
+      userId = db.transaction(() => {
+        const client = db
+          .prepare("INSERT INTO clients (name, company, phone, created_at) VALUES (?, NULL, ?, ?)")
+          .run(input.username, input.phone, now);
+        const user = db
+          .prepare(
+            `INSERT INTO users (client_id, username, email, phone, name, password_hash, active,
+               email_verified_at, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
+          )
+          .run(
+            Number(client.lastInsertRowid),
+            input.username,
+            input.email,
+            input.phone,
+            input.username,
+            hash,
+            now,
+            now,
+          );
+        const id = Number(user.lastInsertRowid);
+        const grant = db.prepare(
+          "INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)",
+        );
+        for (const permission of NEW_CUSTOMER_PERMISSIONS) grant.run(id, permission);
+        return id;
+      })();
+    } catch (error) {
+      // Someone took the name or address while the password was being hashed.
+      if (!isUniqueViolation(error)) throw error;
+      const raced: FieldErrors = {};
+      takenErrors(request, raced, takenFields(input.username, input.email));
+      if (Object.keys(raced).length === 0) throw error;
+      throw invalid(raced);
+    }
+
+    // Without mail the account stays inactive until the company reviews it.
+    if (portal.mail) await sendCode(portal, input.email, userId, "activation");
+    return reply.code(201).send({
+      message: say(request, portal.mail ? texts.registeredMailed : texts.registeredForReview),
+      email: input.email,
+      smtp: portal.mail,
+    });
+  });
+
+  const wrongCode = (request: FastifyRequest) => {
+    const text = say(request, texts.codeInvalid);
+    return new PortalError(422, text, { code: [text] });
+  };
+
+  app.post("/api/v1/client/verify-email", async (request) => {
+    const input = validate(request, { email: emailRule, code: codeRule });
+    const done = await redeemCode(portal, input.email, "activation", input.code, (userId) => {
+      db.prepare(
+        `UPDATE users SET active = 1, email_verified_at = COALESCE(email_verified_at, ?),
+           updated_at = ? WHERE id = ?`,
+      ).run(portal.now().toISOString(), portal.now().toISOString(), userId);
+    });
+    if (!done) throw wrongCode(request);
+    return { message: say(request, texts.activated) };
+  });
+
+  app.post("/api/v1/client/forgot-password", async (request) => {
+    const input = validate(request, { email: emailRule });
+    if (!portal.mail) throw new PortalError(503, say(request, texts.noMail));
+    const user = db.prepare("SELECT id FROM users WHERE email = ?").get(input.email) as
+      | { id: number }
+      | undefined;
+    // The same answer, taking about as long, whether or not the address is known.
+    if (user) await sendCode(portal, input.email, user.id, "reset");
+    else await verifyAgainstNothing(input.email);
+    return { message: say(request, texts.resetSent) };
+  });
+
+  app.post("/api/v1/client/reset-password", async (request) => {
+    const { values, errors } = checkFields(request, {
+      email: emailRule,
+      code: codeRule,
+      password: newPasswordRule,
+      password_confirmation: confirmationRule,
+    });
+    checkConfirmation(request, errors, values.password, values.password_confirmation);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const input = values as Required<typeof values>;
+
+    // Hashed first, so that a matching code is used and the password set together.
+    const hash = await hashPassword(input.password);
+    const done = await redeemCode(portal, input.email, "reset", input.code, (userId) => {
+      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(
+        hash,
+        portal.now().toISOString(),
+        userId,
+      );
+      // Whoever knew the old password is signed out everywhere.
+      db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+    });
+    if (!done) throw wrongCode(request);
+    return { message: say(request, texts.passwordReset) };
+  });
+
+  app.put("/api/v1/client/password", async (request) => {
+    const session = requireClient(request);
+    const input = validate(request, {
+      current_password: { kind: "string", keepSpaces: true, label: labels.currentPassword },
+      password: newPasswordRule,
+    });
+    if (!(await verifyPassword(input.current_password, session.user.password_hash))) {
+      const text = say(request, texts.currentPasswordWrong);
+      throw new PortalError(422, text, { current_password: [text] });
+    }
+    const hash = await hashPassword(input.password);
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(
+        hash,
+        portal.now().toISOString(),
+        session.user.id,
+      );
+      // This device stays signed in; the others must sign in with the new password.
+      db.prepare("DELETE FROM tokens WHERE user_id = ? AND id != ?").run(
+        session.user.id,
+        session.tokenId,
+      );
+    })();
+    return { message: say(request, texts.passwordChanged) };
+  });
+}
