@@ -61,7 +61,8 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
     "password",
     "device_name",
   ]);
-  await expect(page.getByTestId("signed-in-as")).toContainText("demo");
+  await expect(page.getByTestId("shell")).toBeVisible();
+  await expect(page.getByTestId("screen-home")).toBeVisible();
   const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_STORAGE_KEY);
   expect(token).toBeTruthy();
   await screenshot(page, "signed-in");
@@ -74,7 +75,7 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
   expect(me.headers().accept).toBe("application/json");
   expect(me.headers()["x-requested-with"]).toBe("XMLHttpRequest");
   expect(me.headers()["accept-language"]).toBe("ar");
-  await expect(page.getByTestId("signed-in-as")).toContainText("demo");
+  await expect(page.getByTestId("screen-home")).toBeVisible();
   await expect(page.getByTestId("login")).toHaveCount(0);
 
   // The portal forgets the token (signed out elsewhere): the next start ends signed out.
@@ -92,7 +93,8 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
   await page.getByTestId("login-submit").click();
   await expect(page.getByTestId("shell")).toBeVisible();
   const logoutRequest = page.waitForRequest((r) => r.url().endsWith("/api/v1/client/logout"));
-  await page.getByTestId("logout").click();
+  await page.getByTestId("tab-panel-home").getByTestId("profile-button").click();
+  await page.getByTestId("sheet-logout").click();
   expect((await logoutRequest).headers().authorization).toMatch(/^Bearer .+/);
   await expect(page.getByTestId("login")).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), TOKEN_STORAGE_KEY)).toBeNull();

@@ -21,6 +21,9 @@ export const developerLink: string = setting(
   "https://developer.example.com",
 );
 
+/** The developer's name in the footer's credit; the same in both languages. */
+export const developerName: string = setting(env.VITE_DEVELOPER_NAME, "Studio Developer");
+
 /** Firebase options for push; empty values leave push unavailable. */
 export const pushOptions = {
   apiKey: setting(env.VITE_FIREBASE_API_KEY, ""),

@@ -1,8 +1,12 @@
 import { IonApp, IonNav } from "@ionic/react";
-import { useCallback, useLayoutEffect } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { AppStrings } from "../l10n/AppStrings";
+import { installRootBackKey } from "../navigation/ShellScope";
+import { lifecycle } from "../platform/lifecycle";
 import type { AppState } from "../providers/AppState";
 import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
+import { PortalThemeContext } from "../theme/PortalThemeContext";
+import { buildPortalThemes } from "../theme/portalTheme";
 import { applyDocumentSettings } from "./applyDocumentSettings";
 import { SplashGate } from "./SplashGate";
 
@@ -15,25 +19,39 @@ function Root() {
   // Read in this order so the three objects are made as branding, language, theme.
   const branding = useBranding();
   const locale = useLocale();
-  const theme = useThemeMode();
+  const themeMode = useThemeMode();
   const strings = new AppStrings(locale.locale);
+
+  // Colours are compared by value: the branding object keeps new Color instances
+  // after every load, and scheme generation is not free.
+  const primary = branding.primaryColor.value;
+  const accent = branding.accentColor.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the colour values, not the instances.
+  const themes = useMemo(
+    () => buildPortalThemes(branding.primaryColor, branding.accentColor),
+    [primary, accent],
+  );
+  const theme = themes[themeMode.mode];
 
   useLayoutEffect(() => {
     applyDocumentSettings(document, {
       title: appTitle(branding.companyName, strings),
       lang: locale.isArabic ? "ar" : "en",
       dir: locale.textDirection,
-      mode: theme.mode,
-      primaryCss: branding.primaryColor.toCss(),
-      accentCss: branding.accentColor.toCss(),
+      theme,
     });
   });
 
   const home = useCallback(() => <SplashGate />, []);
+  // Registration and password reset sit on the root navigator: the back key closes them.
+  const rootNav = useRef<HTMLIonNavElement>(null);
+  useEffect(() => installRootBackKey(lifecycle(), () => rootNav.current), []);
   return (
-    <IonApp>
-      <IonNav root={home} />
-    </IonApp>
+    <PortalThemeContext.Provider value={theme}>
+      <IonApp>
+        <IonNav ref={rootNav} root={home} />
+      </IonApp>
+    </PortalThemeContext.Provider>
   );
 }
 

@@ -1,19 +1,27 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useEffect } from "react";
+import { IonContent, IonPage } from "@ionic/react";
+import { lazy, Suspense, useEffect } from "react";
+import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
+import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
-import { MainShell } from "../screens/MainShell";
+
+// The shell and its pages load on demand: the sign-in screen needs none of them.
+const MainShell = lazy(async () => {
+  const [{ MainShell }] = await Promise.all([
+    import("../screens/MainShell"),
+    import("./shellPages"),
+  ]);
+  return { default: MainShell };
+});
 
 function SplashPage() {
-  const branding = useBranding();
   const strings = useStrings();
   return (
     <IonPage data-testid="splash">
-      <IonContent>
-        <div className="splash">
-          <IonSpinner name="crescent" />
-          <h1>{branding.companyName}</h1>
-          <p>{strings.clientPortal}</p>
+      <IonContent scrollY={false}>
+        <div className="splash-page">
+          <BrandedSplash subtitle={strings.clientPortal} />
+          <AppDeveloperFooter />
         </div>
       </IonContent>
     </IonPage>
@@ -43,5 +51,10 @@ export function SplashGate() {
   }, [state]);
 
   if (auth.initializing || branding.loading) return <SplashPage />;
-  return auth.isAuthenticated ? <MainShell /> : <LoginScreen />;
+  if (!auth.isAuthenticated) return <LoginScreen />;
+  return (
+    <Suspense fallback={<SplashPage />}>
+      <MainShell />
+    </Suspense>
+  );
 }

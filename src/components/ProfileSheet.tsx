@@ -1,9 +1,198 @@
-// Placeholder until the profile sheet is built: the app bar already opens it from here.
-export function ProfileSheet() {
-  return null;
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonAvatar,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  useIonModal,
+} from "@ionic/react";
+import {
+  languageOutline,
+  lockClosedOutline,
+  logOutOutline,
+  moonOutline,
+  person,
+  personCircleOutline,
+} from "ionicons/icons";
+import { createContext, useCallback, useContext, useMemo, useRef } from "react";
+import { pages } from "../navigation/pageDirectory";
+import { push, type ShellScopeValue, useShellScopeMaybe } from "../navigation/ShellScope";
+import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
+import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
+import { useChangePasswordFlow } from "./account/passwordChange";
+import { sheetDisplayName } from "./account/profileNames";
+import { themeModeLabel } from "./account/themeModeLabel";
+import "./account/profile.css";
+
+interface SheetHandle {
+  close(): Promise<void>;
+  /** The shell scope of the tab the sheet was opened from; null outside the shell. */
+  readonly scope: ShellScopeValue | null;
 }
 
-/** Returns a function that shows the profile sheet over the current tab. */
+const SheetHandleContext = createContext<SheetHandle | null>(null);
+
+/** The profile sheet's content: who is signed in, the settings and sign-out. */
+export function ProfileSheet() {
+  const handle = useContext(SheetHandleContext);
+  const auth = useAuth();
+  const locale = useLocale();
+  const theme = useThemeMode();
+  const strings = useStrings();
+  const changePassword = useChangePasswordFlow();
+  const close = useCallback(async () => {
+    await handle?.close();
+  }, [handle]);
+
+  const openProfile = async () => {
+    const scope = handle?.scope ?? null;
+    await close();
+    if (scope) void push(scope, () => pages.profile());
+  };
+
+  const signOut = async () => {
+    await close();
+    // Not waited for: the gate swaps in the sign-in screen when the session ends.
+    void auth.logout().catch(() => {});
+  };
+
+  return (
+    <div className="profile-sheet" data-testid="profile-sheet">
+      <div className="profile-sheet__handle" aria-hidden="true" />
+      <div className="profile-sheet__header">
+        <IonAvatar className="profile-avatar">
+          <IonIcon icon={person} aria-hidden="true" />
+        </IonAvatar>
+        <div className="profile-sheet__who">
+          <div className="profile-sheet__name" data-testid="profile-sheet-name">
+            {sheetDisplayName(auth.user, auth.client)}
+          </div>
+          <div className="profile-sheet__subtitle">{strings.clientPortal}</div>
+        </div>
+      </div>
+      <hr className="profile-divider" />
+      <IonList lines="none" className="profile-sheet__rows">
+        <IonItem
+          button
+          detail={false}
+          data-testid="sheet-profile"
+          onClick={() => void openProfile()}
+        >
+          <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+          <IonLabel>{strings.profile}</IonLabel>
+        </IonItem>
+        <IonAccordionGroup>
+          <IonAccordion value="language" data-testid="sheet-language">
+            <IonItem slot="header" detail={false}>
+              <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+              <IonLabel>{strings.chooseLanguage}</IonLabel>
+            </IonItem>
+            <IonRadioGroup
+              slot="content"
+              value={locale.isArabic ? "ar" : "en"}
+              onIonChange={(event) => void locale.setLocale(String(event.detail.value))}
+            >
+              <IonItem className="profile-sheet__option">
+                <IonRadio value="ar" justify="space-between" data-testid="sheet-language-ar">
+                  {strings.arabic}
+                </IonRadio>
+              </IonItem>
+              <IonItem className="profile-sheet__option">
+                <IonRadio value="en" justify="space-between" data-testid="sheet-language-en">
+                  English
+                </IonRadio>
+              </IonItem>
+            </IonRadioGroup>
+          </IonAccordion>
+          <IonAccordion value="appearance" data-testid="sheet-appearance">
+            <IonItem slot="header" detail={false}>
+              <IonIcon slot="start" icon={moonOutline} aria-hidden="true" />
+              <IonLabel>{strings.appearance}</IonLabel>
+            </IonItem>
+            <IonRadioGroup
+              slot="content"
+              value={theme.mode}
+              onIonChange={(event) => void theme.setMode(event.detail.value as PortalThemeMode)}
+            >
+              {portalThemeModes.map((mode) => (
+                <IonItem key={mode} className="profile-sheet__option">
+                  <IonRadio value={mode} justify="space-between" data-testid={`sheet-mode-${mode}`}>
+                    {themeModeLabel(mode, strings)}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonRadioGroup>
+          </IonAccordion>
+        </IonAccordionGroup>
+        <IonItem
+          button
+          detail={false}
+          data-testid="sheet-change-password"
+          onClick={() => void changePassword(close)}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <IonLabel>{strings.changePassword}</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          className="profile-destructive"
+          data-testid="sheet-logout"
+          onClick={() => void signOut()}
+        >
+          <IonIcon slot="start" icon={logOutOutline} flipRtl aria-hidden="true" />
+          <IonLabel>{strings.logout}</IonLabel>
+        </IonItem>
+      </IonList>
+    </div>
+  );
+}
+
+function ProfileSheetHost({ handle }: { handle: SheetHandle }) {
+  return (
+    <SheetHandleContext.Provider value={handle}>
+      <ProfileSheet />
+    </SheetHandleContext.Provider>
+  );
+}
+
+/**
+ * Returns a function that shows the profile sheet. Called where the app bar
+ * sits, so the sheet knows the tab it belongs to even though its content is
+ * drawn outside the shell.
+ */
 export function useOpenProfileSheet(): () => void {
-  return () => {};
+  const scope = useShellScopeMaybe();
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  const dismissRef = useRef<() => void>(() => {});
+  const props = useMemo(
+    () => ({
+      handle: {
+        // Typed as void, but the toolkit's dismiss completes when the sheet is gone.
+        close: () => Promise.resolve(dismissRef.current()),
+        get scope() {
+          return scopeRef.current;
+        },
+      } satisfies SheetHandle,
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(ProfileSheetHost, props);
+  dismissRef.current = () => dismiss();
+  return useCallback(() => {
+    present({
+      cssClass: "profile-sheet-modal",
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      expandToScroll: false,
+      // The toolkit's own handle carries an English label; the sheet draws its own.
+      handle: false,
+      htmlAttributes: { "data-testid": "profile-sheet-modal" },
+    });
+  }, [present]);
 }

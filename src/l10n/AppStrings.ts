@@ -95,6 +95,13 @@ const texts = {
     en: "Password updated. You can sign in now.",
     ar: "تم تحديث كلمة المرور. يمكنك تسجيل الدخول الآن.",
   },
+  // A reset code that is not six digits; the passwords are not what is wrong then.
+  resetCodeInvalid: { en: "Enter the 6-digit code", ar: "أدخل الرمز المكون من 6 أرقام" },
+  // Account screens: controls that carry no visible text, and the toolkit's own buttons
+  back: { en: "Back", ar: "رجوع" },
+  showPassword: { en: "Show password", ar: "إظهار كلمة المرور" },
+  hidePassword: { en: "Hide password", ar: "إخفاء كلمة المرور" },
+  ok: { en: "OK", ar: "حسناً" },
   // Profile sheet and profile page
   account: { en: "Account", ar: "الحساب" },
   profile: { en: "Profile", ar: "الملف الشخصي" },

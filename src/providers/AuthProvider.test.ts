@@ -133,6 +133,9 @@ describe("signing in", () => {
     const auth = new AuthProvider(api, new PushNotificationsService());
     expect(await auth.login("demo", "pw", en)).toBe(false);
     expect(auth.error).toBe(en.connectionError);
+    store.values.set(TOKEN_KEY, "kept-from-before");
+    await auth.logout();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 });
 

@@ -1,81 +1,135 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, IonText } from "@ionic/react";
-import { type FormEvent, useState } from "react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { AccountField, type AccountFieldHandle } from "../components/account/AccountField";
+import { AccountFrame, MainButton } from "../components/account/AccountFrame";
+import { loginProblem } from "../components/account/accountRules";
+import { usePageNav } from "../components/account/pageNav";
+import { PortalAlertBanner } from "../components/portal/PortalAlertBanner";
 import { useAuth, useStrings } from "../providers/hooks";
 
-/** Sign-in with user name or e-mail and password. */
+/** Sign-in with user name or e-mail and password; the gate swaps in the shell on success. */
 export function LoginScreen() {
   const auth = useAuth();
   const strings = useStrings();
+  const { pageRef, push } = usePageNav();
+  const passwordField = useRef<AccountFieldHandle>(null);
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const submitting = auth.submitting;
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const edited = () => {
+    if (auth.error) auth.clearError();
+  };
+
+  const _submit = async () => {
     if (auth.submitting) return;
-    const name = login.trim();
-    if (name === "" || password === "") {
-      auth.setValidationError(strings.enterCredentials);
+    const problem = loginProblem(login, password);
+    if (problem) {
+      auth.setValidationError(strings[problem]);
       return;
     }
     auth.clearError();
-    await auth.login(name, password, strings);
+    await auth.login(login.trim(), password, strings);
+  };
+
+  // Loaded on demand: neither page is needed to show the sign-in form.
+  const openRegister = async () => {
+    const { RegisterScreen } = await import("./RegisterScreen");
+    await push(() => <RegisterScreen />);
+  };
+  const openForgotPassword = async () => {
+    const { ForgotPasswordScreen } = await import("./ForgotPasswordScreen");
+    await push(() => <ForgotPasswordScreen />);
   };
 
   return (
-    <IonPage data-testid="login">
-      <IonContent className="ion-padding">
-        <form className="login-form" onSubmit={submit}>
-          <h1>{strings.clientPortal}</h1>
-          <IonInput
-            name="login"
-            data-testid="login-name"
-            label={strings.emailOrUsername}
-            labelPlacement="stacked"
-            autocomplete="username"
-            value={login}
-            disabled={auth.submitting}
-            onIonInput={(e) => {
-              setLogin(String(e.detail.value ?? ""));
-              if (auth.error) auth.clearError();
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") void submit();
-            }}
-          />
-          <IonInput
-            name="password"
-            data-testid="login-password"
-            type="password"
-            label={strings.password}
-            labelPlacement="stacked"
-            autocomplete="current-password"
-            value={password}
-            disabled={auth.submitting}
-            onIonInput={(e) => {
-              setPassword(String(e.detail.value ?? ""));
-              if (auth.error) auth.clearError();
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") void submit();
-            }}
-          />
-          {auth.error !== null && (
-            <IonText color="danger">
-              <p role="alert" data-testid="login-error">
-                {auth.error}
-              </p>
-            </IonText>
-          )}
+    <AccountFrame ref={pageRef} subtitle={strings.clientPortal} centred testId="login">
+      {auth.error !== null && auth.error !== "" && (
+        <div data-testid="login-error">
+          <PortalAlertBanner message={auth.error} variant="error" />
+        </div>
+      )}
+      <AccountField
+        testId="login-name"
+        label={strings.emailOrUsername}
+        icon={personOutline}
+        value={login}
+        autocomplete="username"
+        enterkeyhint="next"
+        disabled={submitting}
+        onChange={(value) => {
+          setLogin(value);
+          edited();
+        }}
+        onEnter={() => passwordField.current?.focus()}
+      />
+      <AccountField
+        ref={passwordField}
+        testId="login-password"
+        label={strings.password}
+        icon={lockClosedOutline}
+        type={passwordHidden ? "password" : "text"}
+        value={password}
+        autocomplete="current-password"
+        enterkeyhint="go"
+        disabled={submitting}
+        onChange={(value) => {
+          setPassword(value);
+          edited();
+        }}
+        onEnter={() => void _submit()}
+        end={
           <IonButton
-            type="submit"
-            expand="block"
-            disabled={auth.submitting}
-            data-testid="login-submit"
+            slot="end"
+            fill="clear"
+            shape="round"
+            className="account-field-toggle"
+            data-testid="login-password-toggle"
+            aria-label={passwordHidden ? strings.showPassword : strings.hidePassword}
+            aria-pressed={!passwordHidden}
+            disabled={submitting}
+            onClick={() => setPasswordHidden((hidden) => !hidden)}
           >
-            {auth.submitting ? <IonSpinner name="dots" /> : strings.login}
+            <IonIcon
+              slot="icon-only"
+              icon={passwordHidden ? eyeOutline : eyeOffOutline}
+              aria-hidden="true"
+            />
           </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+        }
+      />
+      <div className="account-row account-row--end">
+        <IonButton
+          fill="clear"
+          size="small"
+          className="account-text-button"
+          data-testid="login-forgot"
+          disabled={submitting}
+          onClick={() => void openForgotPassword()}
+        >
+          {strings.forgotPassword}
+        </IonButton>
+      </div>
+      <MainButton
+        testId="login-submit"
+        label={strings.login}
+        busy={submitting}
+        onClick={() => void _submit()}
+      />
+      <div className="account-row account-row--centre">
+        <span className="account-hint">{strings.noAccount}</span>
+        <IonButton
+          fill="clear"
+          className="account-text-button"
+          data-testid="login-register"
+          disabled={submitting}
+          onClick={() => void openRegister()}
+        >
+          {strings.register}
+        </IonButton>
+      </div>
+    </AccountFrame>
   );
 }

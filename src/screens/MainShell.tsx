@@ -1,33 +1,181 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useState } from "react";
+import { IonNav, IonPage } from "@ionic/react";
+import {
+  addCircleOutline,
+  cashOutline,
+  homeOutline,
+  mailOutline,
+  navigateOutline,
+  starOutline,
+} from "ionicons/icons";
+import {
+  createRef,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
+import { PortalBottomNav, type PortalNavItem } from "../components/PortalBottomNav";
+import type { AppStrings } from "../l10n/AppStrings";
+import {
+  clampTabIndex,
+  installShellBackKey,
+  ShellScopeProvider,
+  useShellScopeValue,
+} from "../navigation/ShellScope";
+import { lifecycle } from "../platform/lifecycle";
 import { useAuth, useStrings } from "../providers/hooks";
+import { Color } from "../theme/color";
+import { BookScreen } from "./BookScreen";
+import { HomeScreen } from "./HomeScreen";
+import { LoyaltyScreen } from "./LoyaltyScreen";
+import { MessagesScreen } from "./MessagesScreen";
+import { ReceivablesScreen } from "./ReceivablesScreen";
+import { TripsScreen } from "./TripsScreen";
+import "./MainShell.css";
 
-/** The signed-in place: who is signed in, and sign out. */
+export type ShellTabId = "home" | "trips" | "book" | "receivables" | "loyalty" | "messages";
+
+interface ShellTab {
+  id: ShellTabId;
+  permission: string | null;
+  label: (s: AppStrings) => string;
+  icon: string;
+  accent?: Color;
+  // Module-level and so stable: a new root function would reset the tab's stack.
+  root: () => ReactElement;
+}
+
+const TABS: readonly ShellTab[] = [
+  {
+    id: "home",
+    permission: null,
+    label: (s) => s.home,
+    icon: homeOutline,
+    root: () => <HomeScreen />,
+  },
+  {
+    id: "trips",
+    permission: "client.trips",
+    label: (s) => s.trips,
+    icon: navigateOutline,
+    root: () => <TripsScreen />,
+  },
+  {
+    id: "book",
+    permission: "client.book",
+    label: (s) => s.book,
+    icon: addCircleOutline,
+    accent: new Color(0xff059669),
+    root: () => <BookScreen />,
+  },
+  {
+    id: "receivables",
+    permission: null,
+    label: (s) => s.receivables,
+    icon: cashOutline,
+    root: () => <ReceivablesScreen />,
+  },
+  {
+    id: "loyalty",
+    permission: null,
+    label: (s) => s.loyalty,
+    icon: starOutline,
+    accent: new Color(0xffeab308),
+    root: () => <LoyaltyScreen />,
+  },
+  {
+    id: "messages",
+    permission: "client.messages",
+    label: (s) => s.messages,
+    icon: mailOutline,
+    root: () => <MessagesScreen />,
+  },
+];
+
+/** The tabs a session may see, in their fixed order. */
+export function visibleTabIds(has: (permission: string) => boolean): ShellTabId[] {
+  return TABS.filter((t) => t.permission === null || has(t.permission)).map((t) => t.id);
+}
+
+/** The signed-in frame: one navigator per tab, all kept alive, and the tab bar. */
 export function MainShell() {
   const auth = useAuth();
   const strings = useStrings();
-  const [busy, setBusy] = useState(false);
-  const name = typeof auth.user?.name === "string" ? auth.user.name : "";
-  const username = typeof auth.user?.username === "string" ? auth.user.username : "";
+  const ids = visibleTabIds((p) => auth.has(p));
+  const idKey = ids.join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes only with its ids.
+  const tabs = useMemo(() => TABS.filter((t) => ids.includes(t.id)), [idKey]);
+
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const shown = clampTabIndex(selectedIndex, tabs.length);
+  useEffect(() => {
+    if (shown !== selectedIndex) setSelectedIndex(shown);
+  }, [shown, selectedIndex]);
+
+  // Navigators are kept per tab id, so a tab keeps its own stack when tabs
+  // before it come or go.
+  const navRefs = useRef(new Map<ShellTabId, RefObject<HTMLIonNavElement | null>>());
+  const navigatorOf = (id: ShellTabId) => {
+    let ref = navRefs.current.get(id);
+    if (!ref) {
+      ref = createRef<HTMLIonNavElement>();
+      navRefs.current.set(id, ref);
+    }
+    return ref;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: navigatorOf only reads the stable map.
+  const navigators = useMemo(() => tabs.map((t) => navigatorOf(t.id)), [tabs]);
+
+  const onSelectTab = useCallback((index: number) => setSelectedIndex(index), []);
+  const tabIds = useMemo(() => tabs.map((t) => t.id), [tabs]);
+  const scope = useShellScopeValue({ tabIds, currentIndex: shown, navigators }, onSelectTab);
+
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(
+    () => installShellBackKey(lifecycle(), () => navigators[shownRef.current]?.current ?? null),
+    [navigators],
+  );
+
+  useEffect(() => {
+    // Hook point: the notification feed starts here after the first frame (and
+    // stops on cleanup), the app's return to the foreground refreshes it
+    // silently, and a push message tapped before the shell existed is opened
+    // once. None of these exist yet.
+    return () => {};
+  }, []);
+
+  const items: PortalNavItem[] = tabs.map((t) => ({
+    id: t.id,
+    icon: t.icon,
+    label: t.label(strings),
+    accent: t.accent,
+  }));
 
   return (
-    <IonPage data-testid="shell">
-      <IonContent className="ion-padding">
-        <p data-testid="signed-in-as">
-          {name}
-          {username !== "" && ` (${username})`}
-        </p>
-        <IonButton
-          data-testid="logout"
-          disabled={busy}
-          onClick={async () => {
-            setBusy(true);
-            await auth.logout();
-          }}
-        >
-          {strings.logout}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+    <ShellScopeProvider value={scope}>
+      <IonPage data-testid="shell" className="main-shell">
+        <div className="main-shell__tabs">
+          {tabs.map((t, i) => (
+            <div
+              key={t.id}
+              className="main-shell__tab"
+              hidden={i !== shown}
+              data-testid={`tab-panel-${t.id}`}
+            >
+              <IonNav root={t.root} ref={navigatorOf(t.id)} />
+            </div>
+          ))}
+        </div>
+        <div className="main-shell__bottom">
+          <AppDeveloperFooter compact />
+          <PortalBottomNav currentIndex={shown} onTap={onSelectTab} items={items} />
+        </div>
+      </IonPage>
+    </ShellScopeProvider>
   );
 }

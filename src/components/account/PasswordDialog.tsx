@@ -1,0 +1,116 @@
+import { IonButton, IonInput, useIonModal } from "@ionic/react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useStrings } from "../../providers/hooks";
+import "./profile.css";
+
+export interface PasswordAnswer {
+  current: string;
+  password: string;
+  confirmation: string;
+}
+
+interface DialogProps {
+  onClose: (answer: PasswordAnswer | null) => void;
+}
+
+function PasswordField({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+}) {
+  return (
+    <IonInput
+      className="account-field"
+      data-testid={testId}
+      fill="outline"
+      type="password"
+      label={label}
+      labelPlacement="floating"
+      autocomplete="off"
+      spellcheck={false}
+      value={value}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+    />
+  );
+}
+
+/** The change-password dialog; its three inputs live only as long as it is open. */
+function PasswordDialog({ onClose }: DialogProps) {
+  const strings = useStrings();
+  const [current, setCurrent] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  return (
+    <div className="password-dialog" data-testid="password-dialog">
+      <h2 className="password-dialog__title">{strings.changePassword}</h2>
+      <div className="password-dialog__fields">
+        <PasswordField
+          testId="password-current"
+          label={strings.currentPassword}
+          value={current}
+          onChange={setCurrent}
+        />
+        <PasswordField
+          testId="password-new"
+          label={strings.newPassword}
+          value={password}
+          onChange={setPassword}
+        />
+        <PasswordField
+          testId="password-confirm"
+          label={strings.confirmPassword}
+          value={confirmation}
+          onChange={setConfirmation}
+        />
+      </div>
+      <div className="password-dialog__actions">
+        <IonButton fill="clear" data-testid="password-cancel" onClick={() => onClose(null)}>
+          {strings.cancel}
+        </IonButton>
+        <IonButton
+          fill="solid"
+          data-testid="password-save"
+          onClick={() => onClose({ current, password, confirmation })}
+        >
+          {strings.save}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the dialog and completes with what was typed when the user saves, or
+ * with null for cancel and for any other way of closing it (backdrop, back key).
+ */
+export function usePasswordDialog(): () => Promise<PasswordAnswer | null> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
+  const props = useMemo<DialogProps>(
+    () => ({
+      onClose: (answer) => void dismissRef.current(answer, answer ? "confirm" : "cancel"),
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(PasswordDialog, props);
+  dismissRef.current = dismiss;
+  return useCallback(
+    () =>
+      new Promise<PasswordAnswer | null>((resolve) => {
+        present({
+          cssClass: "password-dialog-modal",
+          htmlAttributes: { "data-testid": "password-dialog-modal" },
+          onDidDismiss: (event) => {
+            const { role, data } = event.detail;
+            resolve(role === "confirm" ? (data as PasswordAnswer) : null);
+          },
+        });
+      }),
+    [present],
+  );
+}

@@ -1,0 +1,23 @@
+import type { CSSProperties } from "react";
+import { alertColorCss, type PortalAlertVariant } from "./statusColor";
+
+export type { PortalAlertVariant } from "./statusColor";
+
+export interface PortalAlertBannerProps {
+  message: string;
+  variant: PortalAlertVariant;
+}
+
+export function PortalAlertBanner({ message, variant }: PortalAlertBannerProps) {
+  return (
+    <div
+      className="portal-alert-banner"
+      data-testid="portal-alert-banner"
+      data-variant={variant}
+      role={variant === "info" ? "status" : "alert"}
+      style={{ "--alert-color": alertColorCss(variant) } as CSSProperties}
+    >
+      {message}
+    </div>
+  );
+}

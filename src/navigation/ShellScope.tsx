@@ -1,0 +1,294 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from "react";
+import type { AppLifecycle } from "../platform/lifecycle";
+
+/**
+ * What the signed-in shell offers the screens inside it: the visible tabs, the
+ * one shown, tab selection and each tab's own navigator.
+ */
+export interface ShellScopeValue {
+  /** Ids of the visible tabs, in order. */
+  readonly tabIds: readonly string[];
+  /** Index of the tab shown. */
+  readonly currentIndex: number;
+  readonly onSelectTab: (index: number) => void;
+  /** One navigator per visible tab, same order as `tabIds`. */
+  readonly navigators: readonly RefObject<HTMLIonNavElement | null>[];
+}
+
+export interface ShellLiveState {
+  tabIds: readonly string[];
+  currentIndex: number;
+  navigators: readonly RefObject<HTMLIonNavElement | null>[];
+}
+
+const ShellScopeContext = createContext<ShellScopeValue | null>(null);
+
+/**
+ * Makes the scope value for the shell. Its identity changes only with the shown
+ * index or the number of tabs, so screens below re-render only then; its fields
+ * always read the shell's latest state, so a scope captured earlier (by a sheet,
+ * say) still switches and pushes correctly.
+ */
+export function useShellScopeValue(
+  state: ShellLiveState,
+  onSelectTab: (index: number) => void,
+): ShellScopeValue {
+  const live = useRef(state);
+  live.current = state;
+  const select = useRef(onSelectTab);
+  select.current = onSelectTab;
+  const count = state.tabIds.length;
+  const index = state.currentIndex;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new value only when these two change.
+  return useMemo<ShellScopeValue>(
+    () => ({
+      get tabIds() {
+        return live.current.tabIds;
+      },
+      get currentIndex() {
+        return live.current.currentIndex;
+      },
+      get navigators() {
+        return live.current.navigators;
+      },
+      onSelectTab: (i: number) => select.current(i),
+    }),
+    [index, count],
+  );
+}
+
+export function ShellScopeProvider({
+  value,
+  children,
+}: {
+  value: ShellScopeValue;
+  children: ReactNode;
+}) {
+  return <ShellScopeContext.Provider value={value}>{children}</ShellScopeContext.Provider>;
+}
+
+/** The nearest shell scope, or null outside the signed-in shell. */
+export function useShellScopeMaybe(): ShellScopeValue | null {
+  return useContext(ShellScopeContext);
+}
+
+/** The nearest shell scope; only for code that always lives inside the shell. */
+export function useShellScope(): ShellScopeValue {
+  const scope = useContext(ShellScopeContext);
+  if (!scope) throw new Error("useShellScope outside the signed-in shell");
+  return scope;
+}
+
+/** Shows the tab with this id; an id that no visible tab has changes nothing. */
+export function goToTab(scope: ShellScopeValue, id: string): void {
+  const index = scope.tabIds.indexOf(id);
+  if (index >= 0) scope.onSelectTab(index);
+}
+
+/** The shown tab's index for a wish that may be out of range after tabs went away. */
+export function clampTabIndex(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(Math.max(index, 0), count - 1);
+}
+
+/**
+ * Bottom padding for a tab screen's scrolled content, so its last item clears
+ * the shell's footer and bar.
+ */
+export function shellBottomInset(): string {
+  return "calc(env(safe-area-inset-bottom, 0px) + 88px)";
+}
+
+/** Lets a page opened with `push` close itself and hand its result back. */
+export interface PageResult {
+  close(result?: unknown): Promise<void>;
+}
+
+const PageResultContext = createContext<PageResult | null>(null);
+
+/** The close handle of the page around the caller, or null when it was not opened by `push`. */
+export function usePageResult(): PageResult | null {
+  return useContext(PageResultContext);
+}
+
+const PAGE_TOKEN = "shellPageToken";
+
+function PageHost({
+  handle,
+  onGone,
+  children,
+}: {
+  handle: PageResult;
+  onGone: () => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    let alive = true;
+    return () => {
+      alive = false;
+      // A remount in the same task (React's strict checks) is not a close.
+      queueMicrotask(() => {
+        if (!alive) onGone();
+      });
+    };
+  }, [onGone]);
+  return <PageResultContext.Provider value={handle}>{children}</PageResultContext.Provider>;
+}
+
+async function indexOfToken(nav: HTMLIonNavElement, token: object): Promise<number> {
+  const length = await nav.getLength();
+  for (let i = length - 1; i >= 0; i--) {
+    const view = await nav.getByIndex(i);
+    if (view?.params?.[PAGE_TOKEN] === token) return i;
+  }
+  return -1;
+}
+
+/**
+ * Opens a page on the navigator of the tab shown and completes with the page's
+ * result once it is closed (undefined when it was closed by a back control or
+ * the shell went away). Takes the scope rather than a hook, so it works from
+ * an overlay whose content lives outside the shell.
+ */
+export function push<T = unknown>(
+  scope: ShellScopeValue,
+  page: () => ReactElement,
+): Promise<T | undefined> {
+  const nav = scope.navigators[scope.currentIndex]?.current;
+  if (!nav) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    const token = {};
+    let result: T | undefined;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    const handle: PageResult = {
+      async close(value?: unknown) {
+        const index = await indexOfToken(nav, token);
+        if (index < 0) return;
+        result = value as T | undefined;
+        const length = await nav.getLength();
+        if (index === length - 1) await nav.pop();
+        else await nav.removeIndex(index, 1);
+      },
+    };
+    nav
+      .push(
+        () => (
+          <PageHost handle={handle} onGone={settle}>
+            {page()}
+          </PageHost>
+        ),
+        { [PAGE_TOKEN]: token },
+      )
+      .then((done) => {
+        if (!done) settle();
+      })
+      .catch(settle);
+  });
+}
+
+/** The part of a tab's navigator that the back key uses. */
+export interface BackNavigator {
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<unknown>;
+}
+
+const CLOSABLE_OVERLAYS = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover";
+
+/** True while a dialog, sheet or menu of the toolkit is presented. */
+export function overlayPresented(doc: Document = document): boolean {
+  for (const el of doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(
+    CLOSABLE_OVERLAYS,
+  )) {
+    if ((el.overlayIndex ?? 0) > 0 && !el.classList.contains("overlay-hidden")) return true;
+  }
+  return false;
+}
+
+export type BackKeyAction = "overlay" | "pop" | "exit";
+
+/**
+ * Handles the system back key for the shell: an open overlay is left to the
+ * toolkit, which closes it itself; a page open on the shown tab is closed; only
+ * on a tab's root screen does the key leave the app.
+ */
+export function installShellBackKey(
+  lc: AppLifecycle,
+  shownNavigator: () => BackNavigator | null | undefined,
+  isOverlayOpen: () => boolean = () => overlayPresented(),
+): () => void {
+  let busy = false;
+  shellBackKeys++;
+  const detach = lc.onBackButton(() => {
+    if (busy) return;
+    busy = true;
+    void decideBack(shownNavigator(), isOverlayOpen())
+      .then(async (action) => {
+        if (action === "exit") await lc.exitApp();
+      })
+      .catch(() => {})
+      .finally(() => {
+        busy = false;
+      });
+  });
+  return () => {
+    shellBackKeys--;
+    detach();
+  };
+}
+
+let shellBackKeys = 0;
+
+/** True while a shell handles the back key itself. */
+export function shellHandlesBackKey(): boolean {
+  return shellBackKeys > 0;
+}
+
+/**
+ * The back key outside the shell (sign-in, registration, password reset): a
+ * page pushed on the root navigator is closed instead of leaving the app.
+ */
+export function installRootBackKey(
+  lc: AppLifecycle,
+  rootNavigator: () => BackNavigator | null | undefined,
+  isOverlayOpen: () => boolean = () => overlayPresented(),
+): () => void {
+  let busy = false;
+  return lc.onBackButton(() => {
+    if (busy || shellHandlesBackKey()) return;
+    busy = true;
+    void decideBack(rootNavigator(), isOverlayOpen())
+      .then(async (action) => {
+        if (action === "exit") await lc.exitApp();
+      })
+      .catch(() => {})
+      .finally(() => {
+        busy = false;
+      });
+  });
+}
+
+async function decideBack(
+  nav: BackNavigator | null | undefined,
+  overlayOpen: boolean,
+): Promise<BackKeyAction> {
+  if (overlayOpen) return "overlay";
+  if (nav && (await nav.canGoBack())) {
+    await nav.pop();
+    return "pop";
+  }
+  return "exit";
+}

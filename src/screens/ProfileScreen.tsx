@@ -1,0 +1,172 @@
+import {
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+} from "@ionic/react";
+import {
+  arrowBack,
+  languageOutline,
+  lockClosedOutline,
+  logOutOutline,
+  moonOutline,
+  person,
+} from "ionicons/icons";
+import { usePageNav } from "../components/account/pageNav";
+import { useChangePasswordFlow } from "../components/account/passwordChange";
+import { accountRows, pageDisplayName, pageSecondLine } from "../components/account/profileNames";
+import { themeModeLabel } from "../components/account/themeModeLabel";
+import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { usePageResult } from "../navigation/ShellScope";
+import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
+import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
+import "../components/account/profile.css";
+
+function SettingsCard() {
+  const locale = useLocale();
+  const theme = useThemeMode();
+  const strings = useStrings();
+  const changePassword = useChangePasswordFlow();
+  const language = locale.isArabic ? "ar" : "en";
+  return (
+    <section className="profile-card" data-testid="settings-card">
+      <IonList lines="full" className="profile-card__list">
+        <IonItem data-testid="settings-language">
+          <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+          <IonLabel>
+            <h3>{strings.language}</h3>
+            <p data-testid="settings-language-value">
+              {locale.isArabic ? strings.arabic : "English"}
+            </p>
+          </IonLabel>
+          <IonSelect
+            slot="end"
+            interface="popover"
+            aria-label={strings.language}
+            data-testid="settings-language-select"
+            okText={strings.ok}
+            cancelText={strings.cancel}
+            value={language}
+            onIonChange={(event) => void locale.setLocale(String(event.detail.value))}
+          >
+            <IonSelectOption value="ar">{strings.arabic}</IonSelectOption>
+            <IonSelectOption value="en">English</IonSelectOption>
+          </IonSelect>
+        </IonItem>
+        <IonItem data-testid="settings-appearance">
+          <IonIcon slot="start" icon={moonOutline} aria-hidden="true" />
+          <IonLabel>
+            <h3>{strings.appearance}</h3>
+            <p data-testid="settings-appearance-value">{themeModeLabel(theme.mode, strings)}</p>
+          </IonLabel>
+          <IonSelect
+            slot="end"
+            interface="popover"
+            aria-label={strings.appearance}
+            data-testid="settings-appearance-select"
+            okText={strings.ok}
+            cancelText={strings.cancel}
+            value={theme.mode}
+            onIonChange={(event) => void theme.setMode(event.detail.value as PortalThemeMode)}
+          >
+            {portalThemeModes.map((mode) => (
+              <IonSelectOption key={mode} value={mode}>
+                {themeModeLabel(mode, strings)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <IonItem
+          button
+          detail
+          lines="none"
+          data-testid="settings-change-password"
+          onClick={() => void changePassword()}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <IonLabel>{strings.changePassword}</IonLabel>
+        </IonItem>
+      </IonList>
+    </section>
+  );
+}
+
+/** The account's details and settings, opened from the profile sheet on the current tab. */
+export function ProfileScreen() {
+  const auth = useAuth();
+  const strings = useStrings();
+  const pageResult = usePageResult();
+  const { pageRef, pop } = usePageNav();
+  const close = () => void (pageResult ? pageResult.close() : pop());
+  const rows = accountRows(auth.client);
+
+  return (
+    <IonPage ref={pageRef} className="profile-page" data-testid="profile-page">
+      <PortalAppBar
+        showProfile={false}
+        leading={
+          <IonButton
+            fill="clear"
+            shape="round"
+            className="profile-back"
+            data-testid="profile-back"
+            aria-label={strings.back}
+            title={strings.back}
+            onClick={close}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="profile-page__list">
+          <section className="profile-card profile-identity" data-testid="identity-card">
+            <IonAvatar className="profile-avatar">
+              <IonIcon icon={person} aria-hidden="true" />
+            </IonAvatar>
+            <div className="profile-identity__text">
+              <div className="profile-identity__name" data-testid="profile-name">
+                {pageDisplayName(auth.user, auth.client)}
+              </div>
+              <div className="profile-identity__second" data-testid="profile-second-line">
+                <bdi>{pageSecondLine(auth.user)}</bdi>
+              </div>
+            </div>
+          </section>
+          {auth.client !== null && (
+            <section className="profile-card" data-testid="account-card">
+              <h2 className="profile-card__title">{strings.account}</h2>
+              {rows.map((row) => (
+                <div
+                  key={row.label}
+                  className="profile-info-row"
+                  data-testid={`account-row-${row.label}`}
+                >
+                  <span className="profile-info-row__label">{strings[row.label]}</span>
+                  <bdi className="profile-info-row__value">{row.value}</bdi>
+                </div>
+              ))}
+            </section>
+          )}
+          <SettingsCard />
+          <IonButton
+            expand="block"
+            color="danger"
+            className="profile-logout"
+            data-testid="profile-logout"
+            onClick={() => void auth.logout().catch(() => {})}
+          >
+            <IonIcon slot="start" icon={logOutOutline} flipRtl aria-hidden="true" />
+            {strings.logout}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

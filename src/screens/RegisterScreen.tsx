@@ -1,0 +1,184 @@
+import {
+  callOutline,
+  keypadOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from "ionicons/icons";
+import { useMemo, useState } from "react";
+import { AccountField } from "../components/account/AccountField";
+import { AccountFrame, MainButton } from "../components/account/AccountFrame";
+import {
+  activationProblem,
+  CODE_LENGTH,
+  digitsOnly,
+  registrationProblem,
+} from "../components/account/accountRules";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef, usePageNav } from "../components/account/pageNav";
+import { asText } from "../models/readers";
+import { useStrings } from "../providers/hooks";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+
+/** Asks for a new client account, then activates it with the e-mailed code. */
+export function RegisterScreen() {
+  const strings = useStrings();
+  const api = useMemo(() => new ClientApi(ApiClient.instance), []);
+  const { pageRef, pop } = usePageNav();
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+
+  const [username, setUsername] = useState("");
+  const [email, setEmail] = useState("");
+  const [phone, setPhone] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [activationStage, setActivationStage] = useState(false);
+  const [emailToActivate, setEmailToActivate] = useState<string | null>(null);
+
+  const close = () => void pop();
+
+  const _register = async () => {
+    if (busy) return;
+    const problem = registrationProblem({ username, email, phone, password, confirmation });
+    if (problem) {
+      showMessage(strings[problem]);
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await api.register(
+        username.trim(),
+        email.trim(),
+        phone.trim(),
+        password,
+        confirmation,
+      );
+      if (!mounted.current) return;
+      setEmailToActivate(reply.email == null ? email.trim() : asText(reply.email));
+      if (reply.smtp === true) {
+        setActivationStage(true);
+      } else {
+        // No code could be e-mailed: the company reviews the request by hand.
+        showMessage(strings.registrationPending);
+        close();
+      }
+    } catch (failure) {
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _verify = async () => {
+    if (busy) return;
+    const problem = activationProblem(emailToActivate, code);
+    if (problem || emailToActivate === null) {
+      showMessage(strings[problem ?? "enterCredentials"]);
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.verifyEmail(emailToActivate, code.trim());
+      if (!mounted.current) return;
+      showMessage(strings.registerSuccess);
+      close();
+    } catch (failure) {
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AccountFrame ref={pageRef} subtitle={strings.registerTitle} onBack={close} testId="register">
+      {activationStage ? (
+        <>
+          <h2 className="account-stage-title">{strings.verifyEmail}</h2>
+          <AccountField
+            testId="register-code"
+            label={strings.activationCode}
+            icon={keypadOutline}
+            inputmode="numeric"
+            enterkeyhint="done"
+            maxlength={CODE_LENGTH}
+            filter={digitsOnly}
+            value={code}
+            onChange={setCode}
+            onEnter={() => void _verify()}
+          />
+          <MainButton
+            testId="register-verify"
+            label={strings.verifyAndContinue}
+            busy={busy}
+            onClick={() => void _verify()}
+          />
+        </>
+      ) : (
+        <>
+          <AccountField
+            testId="register-username"
+            label={strings.username}
+            icon={personOutline}
+            autocomplete="username"
+            enterkeyhint="next"
+            value={username}
+            onChange={setUsername}
+          />
+          <AccountField
+            testId="register-email"
+            label={strings.email}
+            icon={mailOutline}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint="next"
+            value={email}
+            onChange={setEmail}
+          />
+          <AccountField
+            testId="register-phone"
+            label={strings.phone}
+            icon={callOutline}
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            enterkeyhint="next"
+            value={phone}
+            onChange={setPhone}
+          />
+          <AccountField
+            testId="register-password"
+            label={strings.password}
+            icon={lockClosedOutline}
+            type="password"
+            autocomplete="new-password"
+            enterkeyhint="next"
+            value={password}
+            onChange={setPassword}
+          />
+          <AccountField
+            testId="register-confirm"
+            label={strings.confirmPassword}
+            icon={lockClosedOutline}
+            type="password"
+            autocomplete="new-password"
+            enterkeyhint="done"
+            value={confirmation}
+            onChange={setConfirmation}
+            onEnter={() => void _register()}
+          />
+          <MainButton
+            testId="register-submit"
+            label={strings.register}
+            busy={busy}
+            onClick={() => void _register()}
+          />
+        </>
+      )}
+    </AccountFrame>
+  );
+}
