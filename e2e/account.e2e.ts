@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { expect, portalUrl, resetPortal, screenshot, test } from "./fixtures";
+import {
+  expect,
+  expectNoUntranslatedText,
+  portalUrl,
+  resetPortal,
+  screenshot,
+  test,
+} from "./fixtures";
 
 // The seeded customer of the default scenario.
 const DEMO = { login: "demo", email: "demo@example.com", password: "demo1234" };
@@ -56,6 +63,7 @@ test("splash, then the sign-in in Arabic right to left, and every check of the s
   });
   await page.goto("/");
   await expect(page.getByTestId("splash")).toBeVisible();
+  await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-splash-ar");
   releaseBranding();
 
@@ -69,6 +77,7 @@ test("splash, then the sign-in in Arabic right to left, and every check of the s
   const nameBox = await page.getByTestId("login-name").boundingBox();
   const forgotBox = await page.getByTestId("login-forgot").boundingBox();
   expect(nameBox && forgotBox && forgotBox.x - nameBox.x).toBeLessThan(8);
+  await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-sign-in-ar");
 
   const logins = countRequests(page, "/login");
@@ -120,6 +129,7 @@ test("registration: every check, activation with the e-mailed code, then sign-in
   const form = page.getByTestId("register");
   await expect(form).toBeVisible();
   await expect(form.getByText("حساب عميل جديد")).toBeVisible();
+  await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-register-ar");
 
   const registers = countRequests(page, "/register");
@@ -156,6 +166,7 @@ test("registration: every check, activation with the e-mailed code, then sign-in
   await fill({ username: "newco" });
   await submit();
   await expect(page.getByText("تفعيل البريد")).toBeVisible();
+  await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-activation-ar");
 
   // The code input keeps digits only, six at most.

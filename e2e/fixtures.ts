@@ -35,3 +35,26 @@ export { expect };
 
 /** The token as the web build stores it (Capacitor's preference store). */
 export const TOKEN_STORAGE_KEY = "CapacitorStorage.client_token";
+
+// Latin texts an Arabic screen may show: names and literals that have one form.
+const LATIN_LITERALS = [
+  /Oravek Express/g,
+  /Studio Developer/g,
+  /\(5\.3\.0\)/g,
+  /\bExcel\b/g,
+  /YYYY-MM-DD/g,
+  /\bEnglish\b/g,
+  /[\w.+-]+@[\w.-]+/g, // e-mail addresses
+];
+
+/**
+ * Fails when the visible text of an Arabic screen holds a Latin word beyond the
+ * allowed literals and the given data (user names, companies): an untranslated
+ * text or a key name would show up here.
+ */
+export async function expectNoUntranslatedText(page: Page, data: string[] = []): Promise<void> {
+  let text = await page.evaluate(() => document.body.innerText);
+  for (const literal of LATIN_LITERALS) text = text.replace(literal, " ");
+  for (const value of data) text = text.split(value).join(" ");
+  expect(text.match(/[A-Za-z]{2,}/g) ?? []).toEqual([]);
+}

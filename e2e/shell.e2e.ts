@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, resetPortal, screenshot, test } from "./fixtures";
+import { expect, expectNoUntranslatedText, resetPortal, screenshot, test } from "./fixtures";
 
 const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
 
@@ -80,6 +80,7 @@ for (const language of ["ar", "en"] as const) {
     for (const id of ALL_TABS) {
       await page.getByTestId(`tab-${id}`).click();
       await expectShown(page, id);
+      if (language === "ar") await expectNoUntranslatedText(page);
       await screenshot(page, `shell-${language}-${id}`);
     }
 
@@ -91,6 +92,8 @@ for (const language of ["ar", "en"] as const) {
     await expect(tripsTab.getByTestId("profile-page")).toBeVisible();
     await expect(tripsTab.getByTestId("screen-trips")).toBeHidden();
     await expect(page.getByTestId("profile-sheet")).toBeHidden();
+    if (language === "ar")
+      await expectNoUntranslatedText(page, ["Ahmed Hassan", "Nile Fresh Foods"]);
     await screenshot(page, `shell-${language}-profile-on-trips`);
 
     await page.getByTestId("tab-home").click();
