@@ -77,6 +77,11 @@ test("splash, then the sign-in in Arabic right to left, and every check of the s
   const nameBox = await page.getByTestId("login-name").boundingBox();
   const forgotBox = await page.getByTestId("login-forgot").boundingBox();
   expect(nameBox && forgotBox && forgotBox.x - nameBox.x).toBeLessThan(8);
+  // The main button is at least 52 high, the smaller controls at least 44.
+  expect((await page.getByTestId("login-submit").boundingBox())?.height).toBeGreaterThanOrEqual(52);
+  for (const id of ["login-password-toggle", "login-forgot", "login-register"]) {
+    expect((await page.getByTestId(id).boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  }
   await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-sign-in-ar");
 
@@ -125,9 +130,12 @@ test("registration: every check, activation with the e-mailed code, then sign-in
   page,
 }) => {
   await page.goto("/");
-  await page.getByTestId("login-register").click();
+  // A double tap opens the page once.
+  await page.getByTestId("login-register").dblclick();
   const form = page.getByTestId("register");
   await expect(form).toBeVisible();
+  await expect(page.getByTestId("register-submit")).toBeInViewport();
+  await expect(form).toHaveCount(1);
   await expect(form.getByText("حساب عميل جديد")).toBeVisible();
   await expectNoUntranslatedText(page, ["newco", "demo"]);
   await screenshot(page, "account-register-ar");
@@ -139,13 +147,13 @@ test("registration: every check, activation with the e-mailed code, then sign-in
       await field(page, `register-${id}`).fill(value);
   };
 
-  // A missing field, then a 7-character password: both read as missing credentials.
+  // A missing field, then a 7-character password.
   await fill({ username: "newco", email: "", phone: "0500 123 456" });
   await submit();
   await expectMessage(page, "أدخل اسم المستخدم وكلمة المرور");
   await fill({ email: "new@example.com", password: "1234567", confirm: "1234567" });
   await submit();
-  await expectMessage(page, "أدخل اسم المستخدم وكلمة المرور");
+  await expectMessage(page, "يجب ألا تقل كلمة المرور عن 8 أحرف");
   // A trailing space makes the two passwords differ.
   await fill({ password: "newpass12 ", confirm: "newpass12" });
   await submit();
@@ -175,7 +183,7 @@ test("registration: every check, activation with the e-mailed code, then sign-in
   await field(page, "register-code").fill("12345");
   const verifies = countRequests(page, "/verify-email");
   await page.getByTestId("register-verify").click();
-  await expectMessage(page, "أدخل اسم المستخدم وكلمة المرور");
+  await expectMessage(page, "أدخل الرمز المكون من 6 أرقام");
   expect(verifies()).toBe(0);
 
   // A wrong code: the portal's message, the activation form stays with the code as typed.
@@ -251,10 +259,13 @@ test("password reset: every check, the e-mailed code, then sign-in with the new 
   };
   await field(page, "forgot-code").pressSequentially("9x8y7z6543");
   await expect(field(page, "forgot-code")).toHaveValue("987654");
+  // A pasted code with a space keeps all six digits.
+  await field(page, "forgot-code").fill("123 456");
+  await expect(field(page, "forgot-code")).toHaveValue("123456");
   await fillReset("12345", "brandnew1", "brandnew1");
   await expectMessage(page, "Enter the 6-digit code");
   await fillReset("123456", "short12", "short12");
-  await expectMessage(page, "Passwords do not match");
+  await expectMessage(page, "The password must be at least 8 characters");
   await fillReset("123456", "brandnew1", "brandnew2");
   await expectMessage(page, "Passwords do not match");
   expect(resets()).toBe(0);

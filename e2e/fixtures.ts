@@ -53,6 +53,7 @@ const LATIN_LITERALS = [
  * text or a key name would show up here.
  */
 export async function expectNoUntranslatedText(page: Page, data: string[] = []): Promise<void> {
+  // biome-ignore lint/performance/useDomNodeTextContent: only the text a person can see counts here.
   let text = await page.evaluate(() => document.body.innerText);
   for (const literal of LATIN_LITERALS) text = text.replace(literal, " ");
   for (const value of data) text = text.split(value).join(" ");

@@ -254,3 +254,56 @@ test("changing the password from the sheet and the page, and signing out from bo
   expect(await page.evaluate((k) => localStorage.getItem(k), TOKEN_STORAGE_KEY)).toBeNull();
   await screenshot(page, "profile-signed-out");
 });
+
+/** Holds the portal's answers to password changes until `release` is called. */
+async function holdPasswordChanges(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/client/password", async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+test("a change still being sent blocks a second one, and shows nothing once its sheet is gone", async ({
+  page,
+}) => {
+  await signIn(page);
+
+  // The page: the row waits while the change is with the portal, then the message shows.
+  await openProfilePage(page);
+  let hold = await holdPasswordChanges(page);
+  const row = page.getByTestId("settings-change-password");
+  await row.click();
+  const sent = page.waitForRequest((r) => r.url().endsWith("/api/v1/client/password"));
+  await changePassword(page, DEMO.password, "newpass12", "newpass12");
+  await sent;
+  await expect(row).toHaveAttribute("aria-disabled", "true");
+  await row.click({ force: true });
+  await expect(page.getByTestId("password-dialog")).toHaveCount(0);
+  hold.release();
+  await expectMessage(page, "تم تحديث كلمة المرور");
+  await expect(row).not.toHaveAttribute("aria-disabled", "true");
+  await page.unroute("**/api/v1/client/password");
+
+  // The sheet, closed by a tap beside it while its change is sent: no message follows.
+  await page.getByTestId("profile-back").click();
+  await expect(page.getByTestId("profile-page")).toHaveCount(0);
+  await openSheet(page);
+  hold = await holdPasswordChanges(page);
+  await page.getByTestId("sheet-change-password").click();
+  const sentFromSheet = page.waitForRequest((r) => r.url().endsWith("/api/v1/client/password"));
+  await changePassword(page, "newpass12", "newpass34", "newpass34");
+  await sentFromSheet;
+  await page.mouse.click(195, 120);
+  await expect(page.getByTestId("profile-sheet")).toHaveCount(0);
+  await page.locator("ion-toast").first().waitFor({ state: "detached" });
+  const answered = page.waitForResponse((r) => r.url().endsWith("/api/v1/client/password"));
+  hold.release();
+  expect((await answered).ok()).toBe(true);
+  await page.waitForTimeout(600);
+  await expect(page.locator("ion-toast")).toHaveCount(0);
+});

@@ -100,3 +100,24 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
   expect(await page.evaluate((k) => localStorage.getItem(k), TOKEN_STORAGE_KEY)).toBeNull();
   await screenshot(page, "signed-out");
 });
+
+test("a shell whose code cannot be downloaded gives a message and a way to retry", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login")).toBeVisible();
+  // The network drops just as the signed-in part of the app is fetched.
+  await page.route(/\/assets\/MainShell-[^/]+\.js$/, (route) =>
+    route.abort("internetdisconnected"),
+  );
+  await page.getByTestId("login-name").locator("input").fill("demo");
+  await page.getByTestId("login-password").locator("input").fill("demo1234");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("shell-load-failed")).toBeVisible();
+  await expect(page.getByTestId("shell-load-failed")).toContainText("تعذر الاتصال بالخادم");
+  await screenshot(page, "shell-load-failed");
+
+  await page.unroute(/\/assets\/MainShell-[^/]+\.js$/);
+  await page.getByTestId("shell-load-failed").getByRole("button").click();
+  await expect(page.getByTestId("shell")).toBeVisible();
+});

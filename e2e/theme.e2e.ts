@@ -10,6 +10,7 @@ const modes = [
   {
     mode: "light",
     background: "rgb(250, 250, 250)",
+    surface: "rgb(255, 255, 255)",
     appBar: "rgb(255, 255, 255)",
     footer: "rgb(250, 250, 250)",
     border: "rgb(241, 241, 241)",
@@ -19,6 +20,7 @@ const modes = [
   {
     mode: "night",
     background: "rgb(20, 20, 20)",
+    surface: "rgb(31, 31, 31)",
     appBar: "rgb(47, 48, 49)",
     footer: "rgb(47, 48, 49)",
     border: "rgba(255, 255, 255, 0.12)",
@@ -28,6 +30,7 @@ const modes = [
   {
     mode: "dark",
     background: "rgb(20, 20, 20)",
+    surface: "rgb(31, 31, 31)",
     appBar: "rgb(20, 20, 20)",
     footer: "rgb(20, 20, 20)",
     border: "rgba(255, 255, 255, 0.08)",
@@ -50,6 +53,19 @@ function computedColor(page: Page, expression: string): Promise<string> {
     probe.remove();
     return color;
   }, expression);
+}
+
+/** Whether taps 22 px above and below the element's centre still reach it: a 44 px target. */
+function reachesTouchHeight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    return [-21.5, 21.5].every((dy) => {
+      const hit = document.elementFromPoint(x, y + dy);
+      return hit !== null && el.contains(hit);
+    });
+  });
 }
 
 async function setMode(page: Page, mode: string): Promise<void> {
@@ -111,6 +127,12 @@ test("each theme mode paints its own colours on the splash, the sign-in and the 
     await expect(login).toBeVisible();
     await expect(login.getByTestId("app-footer")).toHaveCSS("background-color", m.footer);
     await expect(page.locator("body")).toHaveCSS("color", m.text);
+    // Ionic's own field styles must not win over the portal's.
+    const field = login.getByTestId("login-name");
+    await expect(field).toHaveCSS("background-color", m.surface);
+    const outline = field.locator(".input-outline-start");
+    await expect(outline).toHaveCSS("border-top-color", m.border);
+    await expect(outline).toHaveCSS("border-start-start-radius", "12px");
     await screenshot(page, `sign-in-${m.mode}`);
   }
 
@@ -130,7 +152,22 @@ test("each theme mode paints its own colours on the splash, the sign-in and the 
       m.footer,
     );
     await expect(home.getByTestId("portal-page-header")).toHaveCSS("color", m.text);
+    if (m.mode === "light") {
+      // The small controls of the bar and the compact footer keep 44 px targets.
+      const avatar = await home.getByTestId("profile-button").boundingBox();
+      expect(Math.min(avatar?.width ?? 0, avatar?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      const developer = page.getByTestId("shell").getByTestId("footer-developer");
+      expect(await reachesTouchHeight(developer)).toBe(true);
+    }
     await screenshot(page, `home-${m.mode}`);
+
+    // The bottom sheet and its rows take the surface and the text colour.
+    await home.getByTestId("profile-button").click();
+    const sheet = page.getByTestId("profile-sheet-modal");
+    await expect(page.getByTestId("profile-sheet")).toBeVisible();
+    await expect(sheet.locator(".modal-wrapper")).toHaveCSS("background-color", m.surface);
+    await expect(sheet.locator(".modal-wrapper")).toHaveCSS("border-top-left-radius", "16px");
+    await expect(sheet.getByTestId("sheet-profile")).toHaveCSS("color", m.text);
   }
 });
 
@@ -156,6 +193,13 @@ test("the portal's branding primary tints the header card and the buttons", asyn
       return native ? getComputedStyle(native).backgroundColor : "";
     });
   await expect.poll(nativeBackground).toBe("rgb(5, 150, 105)");
+  // A focused field's border follows the branding primary.
+  const name = page.getByTestId("login-name");
+  await name.locator("input").focus();
+  await expect(name.locator(".input-outline-start")).toHaveCSS(
+    "border-top-color",
+    "rgb(5, 150, 105)",
+  );
   await screenshot(page, "sign-in-green-branding");
 
   await signIn(page);

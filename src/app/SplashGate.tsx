@@ -4,6 +4,7 @@ import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
+import { ShellLoadBoundary } from "./ShellLoadBoundary";
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
 const MainShell = lazy(async () => {
@@ -41,7 +42,8 @@ export function SplashGate() {
       if (cancelled) return;
       void (async () => {
         await state.branding.load().catch(() => {});
-        await state.auth.bootstrap();
+        // A device store that cannot be read must not become an unhandled rejection.
+        await state.auth.bootstrap().catch(() => {});
       })();
     });
     return () => {
@@ -53,8 +55,10 @@ export function SplashGate() {
   if (auth.initializing || branding.loading) return <SplashPage />;
   if (!auth.isAuthenticated) return <LoginScreen />;
   return (
-    <Suspense fallback={<SplashPage />}>
-      <MainShell />
-    </Suspense>
+    <ShellLoadBoundary>
+      <Suspense fallback={<SplashPage />}>
+        <MainShell />
+      </Suspense>
+    </ShellLoadBoundary>
   );
 }

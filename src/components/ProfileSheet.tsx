@@ -11,9 +11,9 @@ import {
   useIonModal,
 } from "@ionic/react";
 import {
-  languageOutline,
+  language,
   lockClosedOutline,
-  logOutOutline,
+  logOut,
   moonOutline,
   person,
   personCircleOutline,
@@ -45,7 +45,8 @@ export function ProfileSheet() {
   const strings = useStrings();
   const changePassword = useChangePasswordFlow();
   const close = useCallback(async () => {
-    await handle?.close();
+    // What follows a close (the profile page, signing out) goes ahead even if it failed.
+    await handle?.close().catch(() => {});
   }, [handle]);
 
   const openProfile = async () => {
@@ -88,7 +89,7 @@ export function ProfileSheet() {
         <IonAccordionGroup>
           <IonAccordion value="language" data-testid="sheet-language">
             <IonItem slot="header" detail={false}>
-              <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+              <IonIcon slot="start" icon={language} aria-hidden="true" />
               <IonLabel>{strings.chooseLanguage}</IonLabel>
             </IonItem>
             <IonRadioGroup
@@ -131,8 +132,9 @@ export function ProfileSheet() {
         <IonItem
           button
           detail={false}
+          disabled={changePassword.busy}
           data-testid="sheet-change-password"
-          onClick={() => void changePassword(close)}
+          onClick={() => void changePassword.run(close)}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           <IonLabel>{strings.changePassword}</IonLabel>
@@ -144,7 +146,7 @@ export function ProfileSheet() {
           data-testid="sheet-logout"
           onClick={() => void signOut()}
         >
-          <IonIcon slot="start" icon={logOutOutline} flipRtl aria-hidden="true" />
+          <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
           <IonLabel>{strings.logout}</IonLabel>
         </IonItem>
       </IonList>

@@ -95,8 +95,14 @@ const texts = {
     en: "Password updated. You can sign in now.",
     ar: "تم تحديث كلمة المرور. يمكنك تسجيل الدخول الآن.",
   },
-  // A reset code that is not six digits; the passwords are not what is wrong then.
-  resetCodeInvalid: { en: "Enter the 6-digit code", ar: "أدخل الرمز المكون من 6 أرقام" },
+  // A code that is not six digits, and a password that is too short: the spec's
+  // texts for these ("Passwords do not match", "Enter username and password")
+  // name a different problem.
+  codeInvalid: { en: "Enter the 6-digit code", ar: "أدخل الرمز المكون من 6 أرقام" },
+  passwordTooShort: {
+    en: "The password must be at least 8 characters",
+    ar: "يجب ألا تقل كلمة المرور عن 8 أحرف",
+  },
   // Account screens: controls that carry no visible text, and the toolkit's own buttons
   back: { en: "Back", ar: "رجوع" },
   showPassword: { en: "Show password", ar: "إظهار كلمة المرور" },

@@ -69,6 +69,15 @@ describe("restoring a session", () => {
     expect(auth.user).toEqual(session.user);
   });
 
+  it("with an unreadable token store ends signed out instead of waiting", async () => {
+    store.failOn("get");
+    const auth = makeAuth();
+    await auth.bootstrap();
+    expect(auth.initializing).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
   it.each([
     ["a refusal", json({ message: "Unauthenticated." }, 401)],
     ["a server error", json({ message: "Server Error" }, 500)],

@@ -69,7 +69,12 @@ export class AuthProvider extends Observable {
     this.initializing = true;
     this.error = null;
     this.notify();
-    await this._api.init();
+    try {
+      await this._api.init();
+    } catch {
+      // An unreadable token store (a locked Keystore) must not hold the splash
+      // forever: start signed out, the user signs in again.
+    }
     const token = this._api.token;
     if (!token) {
       this.isAuthenticated = false;

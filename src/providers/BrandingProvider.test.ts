@@ -149,8 +149,10 @@ describe("branding load", () => {
     expect(branding.companyName).toBe("Oravek Express");
   });
 
-  it("fails only when the store cannot be read", async () => {
+  it("fails only when the store cannot be read, and still ends loading", async () => {
     store.failOn("get");
-    await expect(fromServer().load()).rejects.toThrow();
+    const branding = fromServer();
+    await expect(branding.load()).rejects.toThrow();
+    expect(branding.loading).toBe(false);
   });
 });

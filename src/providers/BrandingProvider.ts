@@ -53,9 +53,13 @@ export class BrandingProvider extends Observable {
   }
 
   async load(): Promise<void> {
-    await this._loadCache();
-    this.loading = false;
-    this.notify();
+    try {
+      await this._loadCache();
+    } finally {
+      // Even an unreadable cache ends the wait for it, or the splash would stay.
+      this.loading = false;
+      this.notify();
+    }
     try {
       const doc = await this._source.fetch();
       this._apply(doc);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { type ReactElement, useRef, useState } from "react";
 import { AccountField, type AccountFieldHandle } from "../components/account/AccountField";
 import { AccountFrame, MainButton } from "../components/account/AccountFrame";
 import { loginProblem } from "../components/account/accountRules";
@@ -34,15 +34,31 @@ export function LoginScreen() {
     await auth.login(login.trim(), password, strings);
   };
 
+  // A second tap while a page is still loading or sliding in would stack a second copy.
+  const opening = useRef(false);
+  const open = async (load: () => Promise<() => ReactElement>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await push(await load());
+    } catch (failure) {
+      // The page's code could not be fetched (a web build that lost its connection).
+      auth.setValidationError(strings.requestErrorMessage(failure));
+    } finally {
+      opening.current = false;
+    }
+  };
   // Loaded on demand: neither page is needed to show the sign-in form.
-  const openRegister = async () => {
-    const { RegisterScreen } = await import("./RegisterScreen");
-    await push(() => <RegisterScreen />);
-  };
-  const openForgotPassword = async () => {
-    const { ForgotPasswordScreen } = await import("./ForgotPasswordScreen");
-    await push(() => <ForgotPasswordScreen />);
-  };
+  const openRegister = () =>
+    open(async () => {
+      const { RegisterScreen } = await import("./RegisterScreen");
+      return () => <RegisterScreen />;
+    });
+  const openForgotPassword = () =>
+    open(async () => {
+      const { ForgotPasswordScreen } = await import("./ForgotPasswordScreen");
+      return () => <ForgotPasswordScreen />;
+    });
 
   return (
     <AccountFrame ref={pageRef} subtitle={strings.clientPortal} centred testId="login">

@@ -1,12 +1,6 @@
 import { IonNav, IonPage } from "@ionic/react";
-import {
-  addCircleOutline,
-  cashOutline,
-  homeOutline,
-  mailOutline,
-  navigateOutline,
-  starOutline,
-} from "ionicons/icons";
+// The filled glyphs: the bar's icons are drawn solid, with rounded corners.
+import { addCircle, cash, home, mail, navigate, star } from "ionicons/icons";
 import {
   createRef,
   type ReactElement,
@@ -54,21 +48,21 @@ const TABS: readonly ShellTab[] = [
     id: "home",
     permission: null,
     label: (s) => s.home,
-    icon: homeOutline,
+    icon: home,
     root: () => <HomeScreen />,
   },
   {
     id: "trips",
     permission: "client.trips",
     label: (s) => s.trips,
-    icon: navigateOutline,
+    icon: navigate,
     root: () => <TripsScreen />,
   },
   {
     id: "book",
     permission: "client.book",
     label: (s) => s.book,
-    icon: addCircleOutline,
+    icon: addCircle,
     accent: new Color(0xff059669),
     root: () => <BookScreen />,
   },
@@ -76,14 +70,14 @@ const TABS: readonly ShellTab[] = [
     id: "receivables",
     permission: null,
     label: (s) => s.receivables,
-    icon: cashOutline,
+    icon: cash,
     root: () => <ReceivablesScreen />,
   },
   {
     id: "loyalty",
     permission: null,
     label: (s) => s.loyalty,
-    icon: starOutline,
+    icon: star,
     accent: new Color(0xffeab308),
     root: () => <LoyaltyScreen />,
   },
@@ -91,7 +85,7 @@ const TABS: readonly ShellTab[] = [
     id: "messages",
     permission: "client.messages",
     label: (s) => s.messages,
-    icon: mailOutline,
+    icon: mail,
     root: () => <MessagesScreen />,
   },
 ];

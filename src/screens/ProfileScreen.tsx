@@ -12,9 +12,9 @@ import {
 } from "@ionic/react";
 import {
   arrowBack,
-  languageOutline,
+  language,
   lockClosedOutline,
-  logOutOutline,
+  logOut,
   moonOutline,
   person,
 } from "ionicons/icons";
@@ -33,12 +33,12 @@ function SettingsCard() {
   const theme = useThemeMode();
   const strings = useStrings();
   const changePassword = useChangePasswordFlow();
-  const language = locale.isArabic ? "ar" : "en";
+  const localeCode = locale.isArabic ? "ar" : "en";
   return (
     <section className="profile-card" data-testid="settings-card">
       <IonList lines="full" className="profile-card__list">
         <IonItem data-testid="settings-language">
-          <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+          <IonIcon slot="start" icon={language} aria-hidden="true" />
           <IonLabel>
             <h3>{strings.language}</h3>
             <p data-testid="settings-language-value">
@@ -52,7 +52,7 @@ function SettingsCard() {
             data-testid="settings-language-select"
             okText={strings.ok}
             cancelText={strings.cancel}
-            value={language}
+            value={localeCode}
             onIonChange={(event) => void locale.setLocale(String(event.detail.value))}
           >
             <IonSelectOption value="ar">{strings.arabic}</IonSelectOption>
@@ -86,8 +86,9 @@ function SettingsCard() {
           button
           detail
           lines="none"
+          disabled={changePassword.busy}
           data-testid="settings-change-password"
-          onClick={() => void changePassword()}
+          onClick={() => void changePassword.run()}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           <IonLabel>{strings.changePassword}</IonLabel>
@@ -162,7 +163,7 @@ export function ProfileScreen() {
             data-testid="profile-logout"
             onClick={() => void auth.logout().catch(() => {})}
           >
-            <IonIcon slot="start" icon={logOutOutline} flipRtl aria-hidden="true" />
+            <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
             {strings.logout}
           </IonButton>
         </div>

@@ -58,7 +58,7 @@ export function RegisterScreen() {
         confirmation,
       );
       if (!mounted.current) return;
-      setEmailToActivate(reply.email == null ? email.trim() : asText(reply.email));
+      setEmailToActivate(asText(reply.email, email.trim()));
       if (reply.smtp === true) {
         setActivationStage(true);
       } else {

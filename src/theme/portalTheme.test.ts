@@ -36,6 +36,7 @@ describe("buildPortalTheme", () => {
       "--portal-app-bar": "#ffffff",
       "--ion-toolbar-background": "#ffffff",
       "--ion-tab-bar-background": "#ffffff",
+      "--ion-overlay-background-color": "#ffffff",
       "--ion-color-primary": "#1d4ed8",
       "--ion-color-primary-rgb": "29, 78, 216",
       "--portal-primary": "#1d4ed8",

@@ -303,6 +303,8 @@ export class PortalTheme {
       "--ion-item-background": tokens.surface.toCss(),
       "--ion-card-background": tokens.surface.toCss(),
       "--ion-tab-bar-background": tokens.surface.toCss(),
+      // Menus, dialogs and action sheets are panels: on the surface, not the page.
+      "--ion-overlay-background-color": tokens.surface.toCss(),
       "--ion-border-color": tokens.border.toCss(),
       "--ion-font-family": portalFontFamily,
       "--portal-background": tokens.background.toCss(),

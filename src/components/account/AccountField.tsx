@@ -31,7 +31,7 @@ export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
   function AccountField(props, ref) {
     const input = useRef<HTMLIonInputElement>(null);
     useImperativeHandle(ref, () => ({ focus: () => void input.current?.setFocus() }), []);
-    const { filter, onChange, onEnter } = props;
+    const { filter, maxlength, onChange, onEnter } = props;
     return (
       <IonInput
         ref={input}
@@ -47,12 +47,14 @@ export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
         autocorrect={false}
         autocapitalize="off"
         spellcheck={false}
-        maxlength={props.maxlength}
         value={props.value}
         disabled={props.disabled}
         onIonInput={(event) => {
           const typed = String(event.detail.value ?? "");
-          const kept = filter ? filter(typed) : typed;
+          const filtered = filter ? filter(typed) : typed;
+          // Limited here rather than by the input itself, which would cut a pasted
+          // "123 456" to "123 45" before the filter sees it.
+          const kept = maxlength === undefined ? filtered : filtered.slice(0, maxlength);
           // The input already shows what was typed; put back what is kept when it differs.
           if (kept !== typed && input.current) input.current.value = kept;
           onChange(kept);

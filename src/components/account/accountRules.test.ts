@@ -47,9 +47,10 @@ describe("registration", () => {
     [{ username: "  " }, "enterCredentials"],
     [{ email: "" }, "enterCredentials"],
     [{ phone: " " }, "enterCredentials"],
-    [{ password: "1234567", confirmation: "1234567" }, "enterCredentials"],
+    [{ password: "1234567", confirmation: "1234567" }, "passwordTooShort"],
     // Length is checked before the match, so a short password never reads as a mismatch.
-    [{ password: "1234567", confirmation: "x" }, "enterCredentials"],
+    [{ password: "1234567", confirmation: "x" }, "passwordTooShort"],
+    [{ username: "", password: "1234567" }, "enterCredentials"],
     [{ password: "12345678 ", confirmation: "12345678" }, "passwordsMismatch"],
     [{ password: "        ", confirmation: "        " }, null],
   ] as const)("%j gives %s", (change, problem) => {
@@ -59,7 +60,7 @@ describe("registration", () => {
   it.each([
     [null, "123456", "enterCredentials"],
     ["", "123456", "enterCredentials"],
-    ["new@example.com", "12345", "enterCredentials"],
+    ["new@example.com", "12345", "codeInvalid"],
     ["new@example.com", "123456", null],
   ] as const)("activating %j with %j gives %s", (email, code, problem) => {
     expect(activationProblem(email, code)).toBe(problem);
@@ -68,9 +69,9 @@ describe("registration", () => {
 
 describe("password reset", () => {
   it.each([
-    [{ code: "12345", password: "12345678", confirmation: "12345678" }, "resetCodeInvalid"],
-    [{ code: "", password: "12345678", confirmation: "12345678" }, "resetCodeInvalid"],
-    [{ code: "123456", password: "1234567", confirmation: "1234567" }, "passwordsMismatch"],
+    [{ code: "12345", password: "12345678", confirmation: "12345678" }, "codeInvalid"],
+    [{ code: "", password: "12345678", confirmation: "12345678" }, "codeInvalid"],
+    [{ code: "123456", password: "1234567", confirmation: "1234567" }, "passwordTooShort"],
     [{ code: "123456", password: "12345678", confirmation: "12345679" }, "passwordsMismatch"],
     [{ code: "123456", password: "12345678", confirmation: "12345678" }, null],
   ] as const)("%j gives %s", (form, problem) => {

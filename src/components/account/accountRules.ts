@@ -23,21 +23,18 @@ export interface RegistrationForm {
 }
 
 export function registrationProblem(form: RegistrationForm): TextKey | null {
-  if (
-    form.username.trim() === "" ||
-    form.email.trim() === "" ||
-    form.phone.trim() === "" ||
-    form.password.length < MIN_PASSWORD_LENGTH
-  ) {
+  if (form.username.trim() === "" || form.email.trim() === "" || form.phone.trim() === "") {
     return "enterCredentials";
   }
+  if (form.password.length < MIN_PASSWORD_LENGTH) return "passwordTooShort";
   // Compared as typed: a stray space makes them differ.
   if (form.password !== form.confirmation) return "passwordsMismatch";
   return null;
 }
 
 export function activationProblem(email: string | null, code: string): TextKey | null {
-  if (!email || code.trim().length !== CODE_LENGTH) return "enterCredentials";
+  if (!email) return "enterCredentials";
+  if (code.trim().length !== CODE_LENGTH) return "codeInvalid";
   return null;
 }
 
@@ -48,8 +45,8 @@ export interface ResetForm {
 }
 
 export function resetProblem(form: ResetForm): TextKey | null {
-  if (form.code.trim().length !== CODE_LENGTH) return "resetCodeInvalid";
-  if (form.password.length < MIN_PASSWORD_LENGTH) return "passwordsMismatch";
+  if (form.code.trim().length !== CODE_LENGTH) return "codeInvalid";
+  if (form.password.length < MIN_PASSWORD_LENGTH) return "passwordTooShort";
   if (form.password !== form.confirmation) return "passwordsMismatch";
   return null;
 }

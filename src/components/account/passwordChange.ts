@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useStrings } from "../../providers/hooks";
 import { ApiClient } from "../../services/apiClient";
 import { ClientApi } from "../../services/clientApi";
@@ -7,15 +7,23 @@ import { useMessageBar } from "./messageBar";
 import { usePasswordDialog } from "./PasswordDialog";
 import { useMountedRef } from "./pageNav";
 
+export interface ChangePasswordFlow {
+  /**
+   * Runs the flow once; `beforeSuccessMessage` lets the sheet close itself
+   * before the message shows. A start while a change is still being sent is
+   * ignored, so one tap cannot send a second change behind the first.
+   */
+  run(beforeSuccessMessage?: () => Promise<void> | void): Promise<void>;
+  /** True while the change is with the portal. */
+  busy: boolean;
+}
+
 /**
  * The change-password flow of the profile sheet and page. Only a differing
  * confirmation is caught here; empty and short passwords go to the portal,
- * which has the last word. `beforeSuccessMessage` lets the sheet close itself
- * before the message shows.
+ * which has the last word.
  */
-export function useChangePasswordFlow(): (
-  beforeSuccessMessage?: () => Promise<void> | void,
-) => Promise<void> {
+export function useChangePasswordFlow(): ChangePasswordFlow {
   const strings = useStrings();
   const latestStrings = useRef(strings);
   latestStrings.current = strings;
@@ -23,25 +31,40 @@ export function useChangePasswordFlow(): (
   const ask = usePasswordDialog();
   const showMessage = useMessageBar();
   const mounted = useMountedRef();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
 
-  return useCallback(
-    async (beforeSuccessMessage) => {
+  const run = useCallback(
+    async (beforeSuccessMessage?: () => Promise<void> | void) => {
+      if (running.current) return;
       const answer = await ask();
-      if (!answer || !mounted.current) return;
+      if (!answer || !mounted.current || running.current) return;
       if (answer.password !== answer.confirmation) {
         showMessage(latestStrings.current.passwordsMismatch);
         return;
       }
+      running.current = true;
+      setBusy(true);
       try {
         await api.changePassword(answer.current, answer.password);
-        if (!mounted.current) return;
-        await beforeSuccessMessage?.();
-        showMessage(latestStrings.current.passwordUpdated);
       } catch (failure) {
         // The free form, without texts: its fallbacks are the English ones.
         if (mounted.current) showMessage(requestErrorMessage(failure));
+        return;
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
       }
+      if (!mounted.current) return;
+      try {
+        await beforeSuccessMessage?.();
+      } catch {
+        // The password is changed even if the sheet could not close: say so regardless.
+      }
+      showMessage(latestStrings.current.passwordUpdated);
     },
     [api, ask, mounted, showMessage],
   );
+
+  return { run, busy };
 }
