@@ -212,6 +212,10 @@ test("changing the password from the sheet and the page, and signing out from bo
   const { message } = (await answer.json()) as { message: string };
   expect(message).not.toBe("");
   await expectMessage(page, message);
+  // In the shell the bar is shown above the tab bar, not over it.
+  const bar = await page.getByTestId("message-bar").locator(".toast-wrapper").boundingBox();
+  const tabs = await page.getByTestId("bottom-nav").boundingBox();
+  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual((tabs?.y ?? 0) + 1);
   await expect(page.getByTestId("profile-sheet")).toBeVisible();
   await screenshot(page, "profile-password-refused");
 

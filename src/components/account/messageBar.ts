@@ -24,10 +24,13 @@ export function useMessageBar(): (message: string) => void {
           shownBy = dismiss;
           await previous?.().catch(() => {});
           if (previous !== dismiss) await dismiss().catch(() => {});
+          // Inside the shell the bar sits above the tab bar instead of covering it.
+          const tabBar = document.querySelector<HTMLElement>('[data-testid="bottom-nav"]');
           await present({
             message,
             duration: SHOWN_FOR_MS,
             position: "bottom",
+            ...(tabBar?.offsetParent ? { positionAnchor: tabBar } : {}),
             cssClass: "message-bar",
             htmlAttributes: { "data-testid": "message-bar" },
           });
