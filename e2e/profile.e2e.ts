@@ -120,6 +120,9 @@ test("English from the profile sheet turns the whole interface left to right at 
   const width = page.viewportSize()?.width ?? 0;
   const backLtr = await page.getByTestId("profile-back").boundingBox();
   expect(backLtr?.x ?? width).toBeLessThan(width / 4);
+  // The logo ends the row: at the right edge in English.
+  const logoLtr = await profile.getByTestId("header-logo").boundingBox();
+  expect((logoLtr?.x ?? 0) + (logoLtr?.width ?? 0)).toBeGreaterThan(width - 24);
   await screenshot(page, "profile-page-en");
 
   // Back to Arabic from the page's drop-down, whose Arabic item reads "Arabic" here.
@@ -128,6 +131,8 @@ test("English from the profile sheet turns the whole interface left to right at 
   await expect(page.getByTestId("settings-language-value")).toHaveText("العربية");
   const backRtl = await page.getByTestId("profile-back").boundingBox();
   expect(backRtl?.x ?? 0).toBeGreaterThan((width * 3) / 4 - 48);
+  const logoRtl = await profile.getByTestId("header-logo").boundingBox();
+  expect(logoRtl?.x ?? width).toBeLessThan(24);
   await screenshot(page, "profile-page-ar");
 
   await page.getByTestId("profile-back").click();
