@@ -661,7 +661,7 @@ function insertReferenceData(db: Db): void {
   );
 }
 
-interface AccountSpec {
+interface SeedAccount {
   name: string;
   company: string;
   phone: string;
@@ -672,10 +672,10 @@ interface AccountSpec {
   since: Date;
 }
 
-function insertAccount(db: Db, spec: AccountSpec): { clientId: number; userId: number } {
+function insertAccount(db: Db, account: SeedAccount): { clientId: number; userId: number } {
   const client = db
     .prepare("INSERT INTO clients (name, company, phone, created_at) VALUES (?, ?, ?, ?)")
-    .run(spec.name, spec.company, spec.phone, iso(spec.since));
+    .run(account.name, account.company, account.phone, iso(account.since));
   const clientId = Number(client.lastInsertRowid);
   const user = db
     .prepare(
@@ -685,18 +685,18 @@ function insertAccount(db: Db, spec: AccountSpec): { clientId: number; userId: n
     )
     .run(
       clientId,
-      spec.username,
-      spec.email,
-      spec.phone,
-      spec.name,
-      spec.passwordHash,
-      iso(spec.since),
-      iso(spec.since),
-      iso(spec.since),
+      account.username,
+      account.email,
+      account.phone,
+      account.name,
+      account.passwordHash,
+      iso(account.since),
+      iso(account.since),
+      iso(account.since),
     );
   const userId = Number(user.lastInsertRowid);
   const grant = db.prepare("INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)");
-  for (const permission of spec.permissions) grant.run(userId, permission);
+  for (const permission of account.permissions) grant.run(userId, permission);
   return { clientId, userId };
 }
 

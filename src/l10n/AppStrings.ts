@@ -95,9 +95,9 @@ const texts = {
     en: "Password updated. You can sign in now.",
     ar: "تم تحديث كلمة المرور. يمكنك تسجيل الدخول الآن.",
   },
-  // A code that is not six digits, and a password that is too short: the spec's
-  // texts for these ("Passwords do not match", "Enter username and password")
-  // name a different problem.
+  // A code that is not six digits, and a password that is too short, get texts
+  // of their own: "Passwords do not match" or "Enter username and password"
+  // would name a different problem.
   codeInvalid: { en: "Enter the 6-digit code", ar: "أدخل الرمز المكون من 6 أرقام" },
   passwordTooShort: {
     en: "The password must be at least 8 characters",
