@@ -19,6 +19,13 @@ export function asText(value: unknown, fallback = ""): string {
   return fallback;
 }
 
+/** A member's text form whatever its type: texts as they are, other values as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value) ?? "";
+}
+
 /** A number truncated toward zero; anything else the fallback. */
 export function asInt(value: unknown, fallback = 0): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return fallback;

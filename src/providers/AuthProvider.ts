@@ -1,4 +1,5 @@
 import type { AppStrings } from "../l10n/AppStrings";
+import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
@@ -9,14 +10,6 @@ import { Observable } from "./Observable";
 const PUSH_BIND_WAIT_MS = 6000;
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
 
 /** Reads "permissions": absent or null is empty, anything but a list is a broken document. */
 function readPermissions(value: unknown): string[] {
@@ -106,7 +99,7 @@ export class AuthProvider extends Observable {
       if (typeof token !== "string" || token === "") {
         throw new StateError(strings.invalidCredentials);
       }
-      if (!isObject(reply.user) || !isObject(reply.client)) {
+      if (!isMap(reply.user) || !isMap(reply.client)) {
         throw new StateError(strings.unexpectedError);
       }
       // A broken list is checked before the token is kept, so a failed sign-in stores nothing.
@@ -147,7 +140,7 @@ export class AuthProvider extends Observable {
   }
 
   private _applySession(doc: Json): void {
-    if (!isObject(doc.user) || !isObject(doc.client)) {
+    if (!isMap(doc.user) || !isMap(doc.client)) {
       throw new TypeError("session document without user or client");
     }
     const unread = doc.unread_messages;

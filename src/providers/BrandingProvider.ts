@@ -1,4 +1,5 @@
 import { developerLink as defaultDeveloperLink } from "../config";
+import { isMap, textForm } from "../models/readers";
 import { TrackingConfig } from "../models/trackingConfig";
 import { preferences } from "../platform/preferences";
 import { BrandingApi } from "../services/brandingApi";
@@ -24,14 +25,6 @@ export function parseColor(text: string | null | undefined, fallback: Color): Co
   if (hex.length === 6) hex = `FF${hex}`;
   if (hex.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(hex)) return fallback;
   return new Color(Number.parseInt(hex, 16));
-}
-
-function textForm(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 type BrandingSource = { fetch(): Promise<Record<string, unknown>> };
@@ -80,12 +73,12 @@ export class BrandingProvider extends Observable {
       this.accentColor = parseColor(textForm(doc.accent_color), this.accentColor);
     }
     const developer = doc.developer;
-    if (isObject(developer)) {
+    if (isMap(developer)) {
       if (developer.label != null) this.developerLabel = textForm(developer.label);
       this.developerLogoUrl = developer.logo_url == null ? null : textForm(developer.logo_url);
       if (developer.link != null) this.developerLink = textForm(developer.link);
     }
-    this.tracking = TrackingConfig.fromJson(isObject(doc.tracking) ? { ...doc.tracking } : null);
+    this.tracking = TrackingConfig.fromJson(isMap(doc.tracking) ? { ...doc.tracking } : null);
   }
 
   private async _loadCache(): Promise<void> {

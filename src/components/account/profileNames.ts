@@ -1,16 +1,10 @@
 /** Who is signed in, as the profile sheet and the profile page name them. */
+import { textForm } from "../../models/readers";
 
 type Doc = Readonly<Record<string, unknown>> | null;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** A member's text form; numbers and flags as written, other values as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value) ?? "";
 }
 
 function firstPresent(candidates: unknown[]): string | null {
