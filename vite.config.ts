@@ -64,7 +64,6 @@ export default defineConfig(({ mode }) => ({
           environment: "jsdom",
           // Its ES modules import without file extensions, which only a bundler resolves.
           server: { deps: { inline: [/@material[\\/]material-color-utilities/] } },
-          setupFiles: ["src/test/setup.ts"],
         },
       },
       {

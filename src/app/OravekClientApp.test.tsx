@@ -7,15 +7,15 @@ import { BrandingProvider } from "../providers/BrandingProvider";
 import { LocaleProvider } from "../providers/LocaleProvider";
 import { ApiClient } from "../services/apiClient";
 import { BrandingApi } from "../services/brandingApi";
-import { startJsonServer } from "../test/jsonServer";
+import { startTestServer, type TestServer } from "../test/testServer";
 import { OravekClientApp } from "./OravekClientApp";
 
 let companyName = "Oravek Express";
-let server: Awaited<ReturnType<typeof startJsonServer>>;
+let server: TestServer;
 let store: MemoryPreferences;
 
 beforeAll(async () => {
-  server = await startJsonServer(() => ({ body: JSON.stringify({ company_name: companyName }) }));
+  server = await startTestServer(() => ({ body: JSON.stringify({ company_name: companyName }) }));
 });
 afterAll(() => server.close());
 beforeEach(() => {

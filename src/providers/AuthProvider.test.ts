@@ -1,4 +1,3 @@
-import type { IncomingMessage } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppStrings } from "../l10n/AppStrings";
 import { usePreferenceStore } from "../platform/preferences";
@@ -6,7 +5,12 @@ import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { ApiClient } from "../services/apiClient";
 import { PushNotificationsService } from "../services/pushNotificationsService";
-import { type Reply, startJsonServer } from "../test/jsonServer";
+import {
+  type RecordedRequest,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from "../test/testServer";
 import { AuthProvider } from "./AuthProvider";
 
 const en = new AppStrings("en");
@@ -18,12 +22,12 @@ const session = {
 
 let replies: Record<string, Reply> = {};
 const seen: Array<{ path: string; auth?: string }> = [];
-let server: Awaited<ReturnType<typeof startJsonServer>>;
+let server: TestServer;
 let store: MemoryPreferences;
 
 beforeAll(async () => {
-  server = await startJsonServer((req: IncomingMessage) => {
-    const path = (req.url ?? "").replace("/api/v1/client", "");
+  server = await startTestServer((req: RecordedRequest) => {
+    const path = req.path.replace("/api/v1/client", "");
     seen.push({ path, auth: req.headers.authorization });
     return replies[path] ?? { status: 404, body: JSON.stringify({ message: "Not found." }) };
   });

@@ -3,16 +3,16 @@ import { TrackingConfig } from "../models/trackingConfig";
 import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { BrandingApi } from "../services/brandingApi";
-import { type Reply, startJsonServer } from "../test/jsonServer";
+import { type Reply, startTestServer, type TestServer } from "../test/testServer";
 import { Color } from "../theme/color";
 import { BRANDING_KEYS, BrandingProvider, DEFAULT_PRIMARY, parseColor } from "./BrandingProvider";
 
 let reply: Reply = {};
-let server: Awaited<ReturnType<typeof startJsonServer>>;
+let server: TestServer;
 let store: MemoryPreferences;
 
 beforeAll(async () => {
-  server = await startJsonServer(() => reply);
+  server = await startTestServer(() => reply);
 });
 afterAll(() => server.close());
 beforeEach(() => {

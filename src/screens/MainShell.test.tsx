@@ -17,7 +17,7 @@ import { AuthProvider } from "../providers/AuthProvider";
 import { AppStateProvider } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { PushNotificationsService } from "../services/pushNotificationsService";
-import { startJsonServer } from "../test/jsonServer";
+import { startTestServer, type TestServer } from "../test/testServer";
 import { MainShell, visibleTabIds } from "./MainShell";
 
 describe("tabs by permission", () => {
@@ -42,11 +42,11 @@ describe("tabs by permission", () => {
 });
 
 let permissions: string[] = [];
-let server: Awaited<ReturnType<typeof startJsonServer>>;
+let server: TestServer;
 let lifecycle: MemoryLifecycle;
 
 beforeAll(async () => {
-  server = await startJsonServer(() => ({
+  server = await startTestServer(() => ({
     body: JSON.stringify({ user: { name: "Demo" }, client: { name: "Demo Co" }, permissions }),
   }));
 });

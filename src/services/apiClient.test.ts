@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore } from "../platform/tokenStore";
+import { refusedUrl, replies, startTestServer, type TestServer } from "../test/testServer";
 import { ApiClient } from "./apiClient";
 import { HttpFailure } from "./errors";
-import { refusedUrl, replies, startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 let prefs: MemoryPreferences;

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  type Reply,
+  refusedUrl,
+  replies,
+  startTestServer,
+  type TestServer,
+} from "../test/testServer";
 import { BrandingApi } from "./brandingApi";
 import { HttpFailure } from "./errors";
-import { type Reply, refusedUrl, replies, startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 

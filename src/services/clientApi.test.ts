@@ -3,10 +3,10 @@ import { files, useFileSystem } from "../platform/files";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore } from "../platform/tokenStore";
+import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 import { ApiClient } from "./apiClient";
 import { ClientApi, DEVICE_LABEL } from "./clientApi";
 import { HttpFailure } from "./errors";
-import { type Reply, replies, startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 let api: ApiClient;

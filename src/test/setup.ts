@@ -1,2 +1,0 @@
-// Shared set-up for the client's unit and component tests.
-export {};
