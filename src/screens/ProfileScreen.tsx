@@ -10,18 +10,12 @@ import {
   IonSelect,
   IonSelectOption,
 } from "@ionic/react";
-import {
-  arrowBack,
-  language,
-  lockClosedOutline,
-  logOut,
-  moonOutline,
-  person,
-} from "ionicons/icons";
+import { language, lockClosedOutline, logOut, moonOutline, person } from "ionicons/icons";
 import { usePageNav } from "../components/account/pageNav";
 import { useChangePasswordFlow } from "../components/account/passwordChange";
 import { accountRows, pageDisplayName, pageSecondLine } from "../components/account/profileNames";
 import { themeModeLabel } from "../components/account/themeModeLabel";
+import { BackIconButton } from "../components/BackIconButton";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { usePageResult } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
@@ -111,19 +105,7 @@ export function ProfileScreen() {
     <IonPage ref={pageRef} className="profile-page" data-testid="profile-page">
       <PortalAppBar
         showProfile={false}
-        leading={
-          <IonButton
-            fill="clear"
-            shape="round"
-            className="profile-back"
-            data-testid="profile-back"
-            aria-label={strings.back}
-            title={strings.back}
-            onClick={close}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-          </IonButton>
-        }
+        leading={<BackIconButton className="profile-back" testId="profile-back" onClick={close} />}
       />
       <IonContent>
         <div className="profile-page__list">

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { forwardRef, type ReactNode } from "react";
 import { useStrings } from "../../providers/hooks";
+import { BackIconButton } from "../BackIconButton";
 import { AppBrand } from "../brand/AppBrand";
 import { AppDeveloperFooter } from "../brand/AppDeveloperFooter";
 import { BrandedBackdrop } from "../brand/BrandedBackdrop";
@@ -35,17 +35,11 @@ export const AccountFrame = forwardRef<HTMLDivElement, AccountFrameProps>(functi
               <div className="account-column">
                 {onBack && (
                   <div className="account-back-row">
-                    <IonButton
-                      fill="clear"
-                      shape="round"
+                    <BackIconButton
                       className="account-back"
-                      data-testid="account-back"
-                      aria-label={strings.back}
-                      title={strings.back}
+                      testId="account-back"
                       onClick={onBack}
-                    >
-                      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-                    </IonButton>
+                    />
                   </div>
                 )}
                 <AppBrand subtitle={subtitle} />
