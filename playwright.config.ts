@@ -58,7 +58,8 @@ export default defineConfig({
       HOST: "127.0.0.1",
       PORTAL_DB: ":memory:",
       PORTAL_MODE: "test",
-      PORTAL_STATIC: "dist",
+      // A separate build folder lets several builds be tried side by side.
+      PORTAL_STATIC: process.env.PORTAL_STATIC ?? "dist",
     },
     // The portal prints its address once it listens; the port becomes PORTAL_PORT.
     wait: { stdout: /listening on http:\/\/[^:\s]+:(?<portal_port>\d+)/i },

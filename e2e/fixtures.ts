@@ -20,7 +20,7 @@ let shot = 0;
 /** Keeps a picture of the screen for review under test-results/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   shot += 1;
-  const file = `test-results/screens/${String(shot).padStart(2, "0")}-${name}.png`;
+  const file = `${process.env.SCREENS_DIR ?? "test-results/screens"}/${String(shot).padStart(2, "0")}-${name}.png`;
   await page.screenshot({ path: file, fullPage: true });
 }
 
