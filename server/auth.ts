@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db";
-import { PortalError } from "./http";
+import { PortalError, say, texts } from "./http";
 
 export interface UserRow {
   id: number;
@@ -110,5 +110,14 @@ export function requireClient(request: FastifyRequest): ClientSession {
     permissions: permissionsOf(db, user.id),
   };
   sessions.set(request, session);
+  return session;
+}
+
+/** The signed-in customer, when its user holds `permission`; else a 403 in the portal's shape. */
+export function requirePermission(request: FastifyRequest, permission: string): ClientSession {
+  const session = requireClient(request);
+  if (!session.permissions.includes(permission)) {
+    throw new PortalError(403, say(request, texts.forbidden));
+  }
   return session;
 }
