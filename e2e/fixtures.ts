@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 
 export const portalUrl = (): string => {
@@ -58,4 +59,18 @@ export async function expectNoUntranslatedText(page: Page, data: string[] = []):
   for (const literal of LATIN_LITERALS) text = text.replace(literal, " ");
   for (const value of data) text = text.split(value).join(" ");
   expect(text.match(/[A-Za-z]{2,}/g) ?? []).toEqual([]);
+}
+
+/**
+ * Fails on any accessibility violation axe-core finds on the page as shown
+ * (names, contrast, landmarks, ARIA), listing each rule and its nodes.
+ */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const found = violations.map(
+    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+  expect(found).toEqual([]);
 }
