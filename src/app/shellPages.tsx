@@ -1,6 +1,9 @@
-import { PendingPage } from "../navigation/PendingPage";
 import { registerPages } from "../navigation/pageDirectory";
 import { ProfileScreen } from "../screens/ProfileScreen";
+import { TripDetailScreen } from "../screens/TripDetailScreen";
 
 // Loaded with the shell, so the signed-in pages stay off the sign-in screen's download.
-registerPages({ tripDetail: () => <PendingPage />, profile: () => <ProfileScreen /> });
+registerPages({
+  tripDetail: (id) => <TripDetailScreen tripId={id} />,
+  profile: () => <ProfileScreen />,
+});
