@@ -7,14 +7,17 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accounts";
+import { registerBookingRoutes } from "./booking";
 import { brandingDocument, requestOrigin } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
+import { registerDashboardRoutes } from "./dashboard";
 import { openDatabase } from "./db";
 import { registerDevRoutes } from "./devRoutes";
 import { PortalError, say, texts } from "./http";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
 import { parseTile, type TileTheme, tilePng } from "./tiles";
+import { registerTripRoutes } from "./trips";
 
 export interface PortalOptions {
   /** SQLite file, or ":memory:"; created and seeded when new. */
@@ -151,6 +154,9 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   registerSessionRoutes(app);
   registerAccountRoutes(app);
+  registerDashboardRoutes(app);
+  registerBookingRoutes(app);
+  registerTripRoutes(app);
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;
