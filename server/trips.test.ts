@@ -1,0 +1,278 @@
+import ExcelJS from "exceljs";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildPortal } from "./app";
+import { resetDatabase, SEED_FACTS } from "./seed";
+
+let app: FastifyInstance;
+let demo: string;
+
+async function tokenFor(login: string, password: string): Promise<string> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/api/v1/client/login",
+    payload: { login, password, device_name: "test" },
+  });
+  return reply.json().token as string;
+}
+
+function get(url: string, token = demo, language = "en") {
+  return app.inject({
+    method: "GET",
+    url: `/api/v1/client${url}`,
+    headers: { authorization: `Bearer ${token}`, "accept-language": language },
+  });
+}
+
+type Trip = Record<string, unknown> & { id: number; code: string };
+
+async function list(query = ""): Promise<Trip[]> {
+  const reply = await get(`/trips?page=1${query}`);
+  expect(reply.statusCode).toBe(200);
+  return reply.json().data as Trip[];
+}
+
+async function firstTrip(where: (trip: Trip) => boolean): Promise<Trip> {
+  const all = await list();
+  const found = all.find(where);
+  if (!found) throw new Error("no such trip in the seed");
+  return found;
+}
+
+beforeAll(async () => {
+  app = buildPortal({ dbPath: ":memory:", mode: "test" });
+  await app.ready();
+});
+beforeEach(async () => {
+  resetDatabase(app.portal.db, "default", { now: app.portal.now() });
+  demo = await tokenFor("demo", "demo1234");
+});
+afterAll(() => app.close());
+
+describe("trips list", () => {
+  it("lists the customer's trips, newest first, with the card's members", async () => {
+    const trips = await list();
+    expect(trips).toHaveLength(SEED_FACTS.demoTrips);
+    const dates = trips.map((t) => t.trip_date as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(Object.keys(trips[0] as Trip)).toEqual(
+      expect.arrayContaining(["id", "code", "from_loc", "to_loc", "trip_date", "revenue"]),
+    );
+  });
+
+  it.each([
+    [
+      "tracking_status=en_route",
+      (t: Trip) => t.tracking_status === "en_route",
+      SEED_FACTS.demoEnRoute,
+    ],
+    [
+      "tracking_status=completed",
+      (t: Trip) => t.tracking_status === "completed",
+      SEED_FACTS.demoCompleted,
+    ],
+    ["collected=1", (t: Trip) => t.collected === 1, undefined],
+    ["collected=0", (t: Trip) => t.collected === 0, undefined],
+  ])("narrows by %s", async (query, holds, count) => {
+    const all = await list();
+    const narrowed = await list(`&${query}`);
+    expect(narrowed.length).toBeGreaterThan(0);
+    expect(narrowed.every(holds)).toBe(true);
+    expect(narrowed.length).toBe(count ?? all.filter(holds).length);
+  });
+
+  it("searches code and places, both scripts, and takes % literally", async () => {
+    const one = (await list())[5] as Trip;
+    expect((await list(`&search=${one.code}`)).map((t) => t.id)).toEqual([one.id]);
+    const cairo = await list(`&search=${encodeURIComponent("Cairo")}`);
+    expect(cairo.length).toBeGreaterThan(0);
+    for (const t of cairo) expect(`${t.from_loc} ${t.to_loc}`).toContain("Cairo");
+    const arabic = await list(`&search=${encodeURIComponent("القاهرة")}`);
+    for (const t of arabic) expect(`${t.from_loc} ${t.to_loc}`).toContain("القاهرة");
+    expect(await list("&search=%25")).toEqual([]);
+  });
+
+  it("bounds by dates, inclusive, combined with other filters", async () => {
+    const all = await list();
+    const day = (all[10] as Trip).trip_date as string;
+    const same = await list(`&from_date=${day}&to_date=${day}`);
+    expect(same.length).toBeGreaterThan(0);
+    expect(same.every((t) => t.trip_date === day)).toBe(true);
+    const none = await list(`&from_date=${day}&to_date=${day}&search=no-such-place`);
+    expect(none).toEqual([]);
+  });
+
+  it.each([
+    ["tracking_status=lost", "tracking_status"],
+    ["collected=yes", "collected"],
+    ["from_date=20-01-2025", "from_date"],
+  ])("refuses %s with a 422 naming the field", async (query, field) => {
+    const reply = await get(`/trips?${query}`);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toEqual([field]);
+  });
+
+  it("needs the trips permission and a session", async () => {
+    const basic = await tokenFor("basic", "basic1234");
+    for (const url of ["/trips", "/trips/1", "/trips/export", "/trips/1/invoice"]) {
+      const reply = await get(url, basic, "ar");
+      expect(reply.statusCode).toBe(403);
+      expect(typeof reply.json().message).toBe("string");
+    }
+    expect((await get("/trips", "wrong")).statusCode).toBe(401);
+  });
+});
+
+describe("one trip", () => {
+  it("answers 404 for another customer's trip and for a missing one", async () => {
+    const db = app.portal.db;
+    const other = db.prepare("SELECT id FROM trips WHERE client_id = 2 LIMIT 1").get() as {
+      id: number;
+    };
+    for (const id of [other.id, 999999, "abc"]) {
+      expect((await get(`/trips/${id}`)).statusCode).toBe(404);
+    }
+    const del = await app.inject({
+      method: "DELETE",
+      url: `/api/v1/client/trips/${other.id}`,
+      headers: { authorization: `Bearer ${demo}` },
+    });
+    expect(del.statusCode).toBe(404);
+  });
+
+  it("tells an open trip from a locked one, with links, map and cold-chain readings", async () => {
+    const open = await firstTrip((t) => t.tracking_status === "pending" && t.driver_name === null);
+    const openDoc = (await get(`/trips/${open.id}`)).json();
+    expect(openDoc.can_modify).toBe(true);
+    expect(openDoc.lock_code).toBeNull();
+    expect(openDoc.maps.from_url).toMatch(/^geo:/);
+    expect(openDoc.maps.directions_url).toMatch(/^https:\/\//);
+
+    const cold = await firstTrip(
+      (t) => t.tracking_status === "en_route" && t.cargo_type === "refrigerated",
+    );
+    const coldDoc = (await get(`/trips/${cold.id}`)).json();
+    expect(coldDoc).toMatchObject({
+      can_modify: false,
+      lock_code: "in_progress",
+      has_live_map: true,
+    });
+    expect(coldDoc.trip.driver_name).toEqual(expect.any(String));
+    expect(coldDoc.trip.vehicle_plate).toEqual(expect.any(String));
+    expect(coldDoc.temperature_logs.length).toBeGreaterThan(1);
+    expect(coldDoc.temperature_logs[0]).toEqual({
+      temperature: expect.any(Number),
+      recorded_at: expect.any(String),
+      notes: null,
+    });
+
+    const assigned = await firstTrip(
+      (t) => t.tracking_status === "pending" && t.driver_name !== null,
+    );
+    expect((await get(`/trips/${assigned.id}`)).json().lock_code).toBe("driver_assigned");
+  });
+});
+
+describe("edit and delete", () => {
+  const edit = (id: number, payload: unknown, language = "en") =>
+    app.inject({
+      method: "PUT",
+      url: `/api/v1/client/trips/${id}`,
+      headers: { authorization: `Bearer ${demo}`, "accept-language": language },
+      payload: payload as Record<string, unknown>,
+    });
+  const body = {
+    from_loc: "Giza",
+    to_loc: "الإسكندرية",
+    trip_date: "2031-03-04",
+    cargo_type: "fragile",
+    notes: "  Call before arrival  ",
+  };
+
+  it("edits an open trip and the list shows the change", async () => {
+    const open = await firstTrip((t) => t.tracking_status === "pending" && t.driver_name === null);
+    const reply = await edit(open.id, body);
+    expect(reply.statusCode).toBe(200);
+    const doc = (await get(`/trips/${open.id}`)).json();
+    expect(doc.trip).toMatchObject({ ...body, notes: "Call before arrival" });
+    // Known places keep their coordinates, so the links still point at them.
+    expect(doc.maps.to_url).toMatch(/^geo:31\.2/);
+    expect((await list(`&from_date=2031-03-04`)).map((t) => t.id)).toEqual([open.id]);
+  });
+
+  it.each([
+    [{ ...body, trip_date: "tomorrow" }, "trip_date"],
+    [{ ...body, trip_date: "2031-02-30" }, "trip_date"],
+    [{ ...body, cargo_type: "plutonium" }, "cargo_type"],
+    [{ ...body, from_loc: "" }, "from_loc"],
+  ])("refuses a bad edit with a 422 and changes nothing", async (payload, field) => {
+    const open = await firstTrip((t) => t.tracking_status === "pending" && t.driver_name === null);
+    const reply = await edit(open.id, payload);
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toContain(field);
+    expect((await get(`/trips/${open.id}`)).json().trip.trip_date).toBe(open.trip_date);
+  });
+
+  it("refuses to edit or delete a locked trip with the lock's reason", async () => {
+    const moving = await firstTrip((t) => t.tracking_status === "en_route");
+    const reply = await edit(moving.id, body, "ar");
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().message).toBe("النقلة قيد التشغيل ولا يمكن تعديلها أو حذفها");
+    const del = await app.inject({
+      method: "DELETE",
+      url: `/api/v1/client/trips/${moving.id}`,
+      headers: { authorization: `Bearer ${demo}` },
+    });
+    expect(del.statusCode).toBe(403);
+    expect((await get(`/trips/${moving.id}`)).statusCode).toBe(200);
+  });
+
+  it("deletes an open trip", async () => {
+    const open = await firstTrip((t) => t.tracking_status === "pending" && t.driver_name === null);
+    const del = await app.inject({
+      method: "DELETE",
+      url: `/api/v1/client/trips/${open.id}`,
+      headers: { authorization: `Bearer ${demo}` },
+    });
+    expect(del.statusCode).toBe(200);
+    expect((await get(`/trips/${open.id}`)).statusCode).toBe(404);
+    expect((await list()).some((t) => t.id === open.id)).toBe(false);
+  });
+});
+
+describe("files", () => {
+  it("exports the filtered trips as a real spreadsheet", async () => {
+    const reply = await get("/trips/export?tracking_status=en_route", demo, "ar");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-disposition"]).toMatch(
+      /^attachment; filename="my-trips-[\d-]+\.xlsx"$/,
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    if (!sheet) throw new Error("no sheet");
+    expect(sheet.getRow(1).getCell(1).value).toBe("رقم النقلة");
+    const codes = (await list("&tracking_status=en_route")).map((t) => t.code);
+    const rows: string[] = [];
+    sheet.eachRow((row, n) => {
+      if (n > 1) rows.push(String(row.getCell(1).value));
+    });
+    expect(rows).toEqual(codes);
+  });
+
+  it("serves an invoice as a PDF, and 404 for a trip without one", async () => {
+    const done = await firstTrip((t) => t.tracking_status === "completed");
+    const reply = await get(`/trips/${done.id}/invoice`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/pdf");
+    expect(reply.headers["content-disposition"]).toMatch(
+      /^attachment; filename="INV-\d{4}-\d{4}\.pdf"$/,
+    );
+    expect(reply.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+
+    const open = await firstTrip((t) => t.tracking_status === "pending");
+    const missing = await get(`/trips/${open.id}/invoice`);
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().message).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,570 @@
+/**
+ * The customer's trips: the filtered list and its spreadsheet, one trip in
+ * full, its invoice as a PDF, and editing or deleting while it is still open.
+ */
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import ExcelJS from "exceljs";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import PDFDocument from "pdfkit";
+import { requirePermission } from "./auth";
+import { type Bilingual, invalid, PortalError, requestLang, say, texts, validate } from "./http";
+
+const PERMISSION = "client.trips";
+const STATUSES = ["pending", "en_route", "completed"] as const;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const words = {
+  deleted: { en: "The trip was deleted.", ar: "تم حذف الرحلة." },
+  updated: { en: "The trip was updated.", ar: "تم تحديث الرحلة." },
+  noInvoice: {
+    en: "This trip has no invoice yet.",
+    ar: "لا توجد فاتورة لهذه النقلة بعد.",
+  },
+  locked: {
+    driver_assigned: {
+      en: "A driver has been assigned — this trip is in operation and cannot be edited or deleted",
+      ar: "تم تعيين سائق — النقلة قيد التشغيل ولا يمكن تعديلها أو حذفها",
+    },
+    in_progress: {
+      en: "This trip is in progress and cannot be edited or deleted",
+      ar: "النقلة قيد التشغيل ولا يمكن تعديلها أو حذفها",
+    },
+    completed: {
+      en: "This trip is completed and cannot be edited or deleted",
+      ar: "النقلة مكتملة ولا يمكن تعديلها أو حذفها",
+    },
+    generic: {
+      en: "This trip cannot be edited or deleted",
+      ar: "لا يمكن تعديل أو حذف هذه النقلة",
+    },
+  },
+} satisfies Record<string, Bilingual | Record<string, Bilingual>>;
+
+interface TripRow {
+  id: number;
+  client_id: number;
+  code: string;
+  from_loc: string;
+  from_lat: number | null;
+  from_lng: number | null;
+  to_loc: string;
+  to_lat: number | null;
+  to_lng: number | null;
+  trip_date: string;
+  cargo_type: string;
+  notes: string | null;
+  tracking_status: string;
+  lock_code: string | null;
+  price: number;
+  collected: number;
+  driver_name: string | null;
+  driver_phone: string | null;
+  vehicle_plate: string | null;
+}
+
+export interface TripFilters {
+  search?: string;
+  tracking_status?: string;
+  collected?: string;
+  from_date?: string;
+  to_date?: string;
+}
+
+function queryOf(request: FastifyRequest): Record<string, unknown> {
+  const query = request.query;
+  return typeof query === "object" && query !== null ? (query as Record<string, unknown>) : {};
+}
+
+/** The filters of the list's sheet, checked; an unknown status or payment value is a 422. */
+function readFilters(request: FastifyRequest): TripFilters {
+  const input = validate(
+    request,
+    {
+      search: { kind: "string", optional: true, max: 100 },
+      tracking_status: { kind: "string", optional: true, oneOf: STATUSES },
+      collected: { kind: "string", optional: true, oneOf: ["0", "1"] },
+      from_date: {
+        kind: "string",
+        optional: true,
+        pattern: { test: DAY, message: "format" },
+        label: { en: "from date", ar: "من تاريخ" },
+      },
+      to_date: {
+        kind: "string",
+        optional: true,
+        pattern: { test: DAY, message: "format" },
+        label: { en: "to date", ar: "إلى تاريخ" },
+      },
+    },
+    queryOf(request),
+  );
+  return input;
+}
+
+/** LIKE treats % and _ as wildcards; a customer searching for them means the characters. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function findTrips(app: FastifyInstance, clientId: number, filters: TripFilters): TripRow[] {
+  const where = ["client_id = ?"];
+  const params: unknown[] = [clientId];
+  if (filters.search) {
+    where.push(
+      "(code LIKE ? ESCAPE '\\' OR from_loc LIKE ? ESCAPE '\\' OR to_loc LIKE ? ESCAPE '\\')",
+    );
+    const pattern = likePattern(filters.search);
+    params.push(pattern, pattern, pattern);
+  }
+  if (filters.tracking_status) {
+    where.push("tracking_status = ?");
+    params.push(filters.tracking_status);
+  }
+  if (filters.collected !== undefined) {
+    where.push("collected = ?");
+    params.push(Number(filters.collected));
+  }
+  if (filters.from_date) {
+    where.push("trip_date >= ?");
+    params.push(filters.from_date);
+  }
+  if (filters.to_date) {
+    where.push("trip_date <= ?");
+    params.push(filters.to_date);
+  }
+  return app.portal.db
+    .prepare(`SELECT * FROM trips WHERE ${where.join(" AND ")} ORDER BY trip_date DESC, id DESC`)
+    .all(...params) as TripRow[];
+}
+
+function listItem(row: TripRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    from_loc: row.from_loc,
+    to_loc: row.to_loc,
+    trip_date: row.trip_date,
+    revenue: row.price,
+    driver_name: row.driver_name,
+    tracking_status: row.tracking_status,
+    collected: row.collected,
+    cargo_type: row.cargo_type,
+  };
+}
+
+/** The trip when it belongs to the customer; another customer's trip is as absent as a missing one. */
+function ownTrip(request: FastifyRequest, clientId: number): TripRow {
+  const { id } = request.params as { id: string };
+  const row = /^\d{1,15}$/.test(id)
+    ? (request.server.portal.db
+        .prepare("SELECT * FROM trips WHERE id = ? AND client_id = ?")
+        .get(Number(id), clientId) as TripRow | undefined)
+    : undefined;
+  if (!row) throw new PortalError(404, say(request, texts.notFound));
+  return row;
+}
+
+/** Open means nobody has started on it: no driver, no lock, not under way. */
+function mayChange(row: TripRow): boolean {
+  return row.lock_code === null && row.tracking_status === "pending";
+}
+
+function lockedError(request: FastifyRequest, row: TripRow): PortalError {
+  const code = row.lock_code as keyof typeof words.locked | null;
+  const text = code && code in words.locked ? words.locked[code] : words.locked.generic;
+  return new PortalError(403, say(request, text));
+}
+
+function point(lat: number | null, lng: number | null): string | null {
+  return lat === null || lng === null ? null : `${lat},${lng}`;
+}
+
+/** Links for an outside map app; trips typed without known coordinates get a search by name. */
+function mapLinks(row: TripRow) {
+  const from = point(row.from_lat, row.from_lng);
+  const to = point(row.to_lat, row.to_lng);
+  const place = (coords: string | null, name: string) =>
+    coords ? `geo:${coords}?q=${coords}` : `geo:0,0?q=${encodeURIComponent(name)}`;
+  const links: Record<string, string> = {
+    from_url: place(from, row.from_loc),
+    to_url: place(to, row.to_loc),
+  };
+  if (from && to) {
+    links.directions_url = `https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=${encodeURIComponent(`${from};${to}`)}`;
+  }
+  return links;
+}
+
+function hasInvoice(app: FastifyInstance, row: TripRow): boolean {
+  return (
+    app.portal.db
+      .prepare("SELECT 1 FROM invoices WHERE trip_id = ? AND client_id = ?")
+      .get(row.id, row.client_id) !== undefined
+  );
+}
+
+function detailDocument(app: FastifyInstance, row: TripRow) {
+  const db = app.portal.db;
+  const routePoints = (
+    db.prepare("SELECT COUNT(*) AS n FROM route_points WHERE trip_id = ?").get(row.id) as {
+      n: number;
+    }
+  ).n;
+  const cold = row.cargo_type === "refrigerated" || row.cargo_type === "frozen";
+  const logs = cold
+    ? (db
+        .prepare(
+          "SELECT temperature, recorded_at, notes FROM temperature_logs WHERE trip_id = ? ORDER BY recorded_at, id",
+        )
+        .all(row.id) as { temperature: number; recorded_at: string; notes: string | null }[])
+    : [];
+  const open = mayChange(row);
+  return {
+    trip: {
+      id: row.id,
+      code: row.code,
+      from_loc: row.from_loc,
+      to_loc: row.to_loc,
+      tracking_status: row.tracking_status,
+      trip_date: row.trip_date,
+      driver_name: row.driver_name,
+      driver_phone: row.driver_phone,
+      vehicle_plate: row.vehicle_plate,
+      revenue: row.price,
+      cargo_type: row.cargo_type,
+      notes: row.notes,
+      collected: row.collected,
+    },
+    can_modify: open,
+    lock_code: open ? null : (row.lock_code ?? null),
+    maps: mapLinks(row),
+    has_live_map: routePoints > 1 && row.tracking_status !== "pending",
+    invoice_available: hasInvoice(app, row),
+    temperature_logs: logs,
+  };
+}
+
+// ---- the spreadsheet -------------------------------------------------------
+
+const columns: { key: string; header: Bilingual; width: number }[] = [
+  { key: "code", header: { en: "Trip code", ar: "رقم النقلة" }, width: 12 },
+  { key: "trip_date", header: { en: "Date", ar: "التاريخ" }, width: 12 },
+  { key: "from_loc", header: { en: "From", ar: "من" }, width: 22 },
+  { key: "to_loc", header: { en: "To", ar: "إلى" }, width: 22 },
+  { key: "cargo_type", header: { en: "Cargo", ar: "الحمولة" }, width: 14 },
+  { key: "status", header: { en: "Tracking status", ar: "حالة التتبع" }, width: 16 },
+  { key: "driver_name", header: { en: "Driver", ar: "السائق" }, width: 20 },
+  { key: "vehicle_plate", header: { en: "Vehicle", ar: "المركبة" }, width: 14 },
+  { key: "price", header: { en: "Trip price", ar: "سعر النقلة" }, width: 12 },
+  { key: "paid", header: { en: "Payment status", ar: "حالة الدفع" }, width: 14 },
+];
+
+const statusWords: Record<string, Bilingual> = {
+  pending: { en: "Pending", ar: "قيد الانتظار" },
+  en_route: { en: "En route", ar: "في الطريق" },
+  completed: { en: "Completed", ar: "مكتملة" },
+};
+const paidWords = {
+  paid: { en: "Paid", ar: "مدفوعة" },
+  unpaid: { en: "Unpaid", ar: "غير مدفوعة" },
+};
+
+export async function tripsWorkbook(rows: TripRow[], lang: "ar" | "en"): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = "Customer portal";
+  const sheet = book.addWorksheet(lang === "ar" ? "النقلات" : "Trips", {
+    views: [{ rightToLeft: lang === "ar", state: "frozen", ySplit: 1 }],
+  });
+  sheet.columns = columns.map((c) => ({ key: c.key, header: c.header[lang], width: c.width }));
+  sheet.getRow(1).font = { bold: true };
+  for (const row of rows) {
+    sheet.addRow({
+      code: row.code,
+      trip_date: row.trip_date,
+      from_loc: row.from_loc,
+      to_loc: row.to_loc,
+      cargo_type: row.cargo_type,
+      status: statusWords[row.tracking_status]?.[lang] ?? row.tracking_status,
+      driver_name: row.driver_name ?? "",
+      vehicle_plate: row.vehicle_plate ?? "",
+      price: row.price,
+      paid: (row.collected === 1 ? paidWords.paid : paidWords.unpaid)[lang],
+    });
+  }
+  sheet.getColumn("price").numFmt = "#,##0.00";
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+// ---- the invoice ------------------------------------------------------------
+
+const require = createRequire(import.meta.url);
+
+/** Tajawal ships as WOFF only; pdfkit reads WOFF, and the Arabic and Latin glyphs come in two files. */
+function tajawal(subset: "arabic" | "latin", weight: 400 | 700): string | null {
+  try {
+    const dir = dirname(require.resolve("@fontsource/tajawal/package.json"));
+    const file = join(dir, "files", `tajawal-${subset}-${weight}-normal.woff`);
+    return existsSync(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
+
+interface InvoiceRow {
+  number: string;
+  amount: number;
+  issued_at: string;
+  due_at: string;
+  paid: number;
+}
+
+const invoiceWords = {
+  title: { en: "Invoice", ar: "فاتورة" },
+  number: { en: "Invoice number", ar: "رقم الفاتورة" },
+  issued: { en: "Issued", ar: "تاريخ الإصدار" },
+  due: { en: "Due", ar: "تاريخ الاستحقاق" },
+  customer: { en: "Customer", ar: "العميل" },
+  trip: { en: "Trip code", ar: "رقم النقلة" },
+  date: { en: "Trip date", ar: "تاريخ النقلة" },
+  from: { en: "From", ar: "من" },
+  to: { en: "To", ar: "إلى" },
+  cargo: { en: "Cargo", ar: "الحمولة" },
+  vehicle: { en: "Vehicle", ar: "المركبة" },
+  amount: { en: "Amount", ar: "المبلغ" },
+  paid: { en: "Paid", ar: "المدفوع" },
+  balance: { en: "Balance due", ar: "المتبقي" },
+};
+
+/**
+ * Labels go in both languages on each line (English at the start, Arabic at the
+ * end), so the one document reads for either customer. Arabic runs are shaped
+ * by the font engine; each text is kept to one script so no bidi reordering is needed.
+ */
+export function invoicePdf(
+  trip: TripRow,
+  invoice: InvoiceRow,
+  company: string,
+  customer: string,
+): Promise<Buffer> {
+  const arabicFont = tajawal("arabic", 400);
+  const arabicBold = tajawal("arabic", 700);
+  const latinFont = tajawal("latin", 400);
+  const latinBold = tajawal("latin", 700);
+  const doc = new PDFDocument({ size: "A4", margin: 50, info: { Title: `${invoice.number}` } });
+  const chunks: Buffer[] = [];
+  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on("end", () => resolve(Buffer.concat(chunks)));
+    doc.on("error", reject);
+  });
+
+  const fontFor = (text: string, bold = false) => {
+    if (ARABIC.test(text)) return (bold ? arabicBold : arabicFont) ?? "Helvetica";
+    return (bold ? latinBold : latinFont) ?? (bold ? "Helvetica-Bold" : "Helvetica");
+  };
+  // Without the Arabic font, Arabic labels are left out rather than drawn as boxes.
+  const canArabic = arabicFont !== null;
+  const left = 50;
+  const width = doc.page.width - 100;
+
+  doc.font(fontFor(company, true)).fontSize(20).text(company, left, 50);
+  doc.font(fontFor("Invoice", true)).fontSize(16).text("Invoice", left, 90);
+  if (canArabic) {
+    doc
+      .font(fontFor("فاتورة", true))
+      .fontSize(16)
+      .text(invoiceWords.title.ar, left, 90, { width, align: "right" });
+  }
+  let y = 135;
+  const money = (n: number) => n.toFixed(2);
+  const paid = Math.min(invoice.paid, invoice.amount);
+  const lines: [Bilingual, string][] = [
+    [invoiceWords.number, invoice.number],
+    [invoiceWords.issued, invoice.issued_at.slice(0, 10)],
+    [invoiceWords.due, invoice.due_at.slice(0, 10)],
+    [invoiceWords.customer, customer],
+    [invoiceWords.trip, trip.code],
+    [invoiceWords.date, trip.trip_date],
+    [invoiceWords.from, trip.from_loc],
+    [invoiceWords.to, trip.to_loc],
+    [invoiceWords.cargo, trip.cargo_type],
+    [invoiceWords.vehicle, trip.vehicle_plate ?? "-"],
+    [invoiceWords.amount, money(invoice.amount)],
+    [invoiceWords.paid, money(paid)],
+    [invoiceWords.balance, money(invoice.amount - paid)],
+  ];
+  for (const [label, value] of lines) {
+    doc.fontSize(11).font(fontFor(label.en)).fillColor("#555555").text(label.en, left, y);
+    doc
+      .font(fontFor(value, true))
+      .fillColor("#111111")
+      .text(value, left + 140, y, { width: width - 280 });
+    if (canArabic) {
+      doc
+        .font(fontFor(label.ar))
+        .fillColor("#555555")
+        .text(label.ar, left, y, { width, align: "right" });
+    }
+    y += 24;
+    doc
+      .moveTo(left, y - 6)
+      .lineTo(left + width, y - 6)
+      .strokeColor("#dddddd")
+      .stroke();
+  }
+  doc.end();
+  return done;
+}
+
+// ---- routes -----------------------------------------------------------------
+
+/** "2031-02-30" has the right shape, but the calendar has no such day. */
+function isRealDay(day: string): boolean {
+  const time = Date.parse(`${day}T00:00:00Z`);
+  return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === day;
+}
+
+function asciiName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, "_");
+}
+
+export function registerTripRoutes(app: FastifyInstance): void {
+  const { db } = app.portal;
+
+  app.get("/api/v1/client/trips", async (request) => {
+    const session = requirePermission(request, PERMISSION);
+    const filters = readFilters(request);
+    const page = Number(queryOf(request).page ?? 1);
+    // The customer's whole list is one page: the client never asks for a second.
+    const rows =
+      page === 1 || !Number.isFinite(page) ? findTrips(app, session.client.id, filters) : [];
+    return {
+      data: rows.map(listItem),
+      current_page: 1,
+      last_page: 1,
+      per_page: rows.length,
+      total: rows.length,
+    };
+  });
+
+  app.get("/api/v1/client/trips/export", async (request, reply) => {
+    const session = requirePermission(request, PERMISSION);
+    const rows = findTrips(app, session.client.id, readFilters(request));
+    const bytes = await tripsWorkbook(rows, requestLang(request));
+    const day = app.portal.now().toISOString().slice(0, 10);
+    return reply
+      .type("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet")
+      .header("content-disposition", `attachment; filename="my-trips-${day}.xlsx"`)
+      .send(bytes);
+  });
+
+  app.get("/api/v1/client/trips/:id", async (request) => {
+    const session = requirePermission(request, PERMISSION);
+    return detailDocument(app, ownTrip(request, session.client.id));
+  });
+
+  app.get("/api/v1/client/trips/:id/invoice", async (request, reply) => {
+    const session = requirePermission(request, PERMISSION);
+    const trip = ownTrip(request, session.client.id);
+    const invoice = db
+      .prepare(
+        `SELECT i.number, i.amount, i.issued_at, i.due_at,
+                COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.invoice_id = i.id), 0) AS paid
+           FROM invoices i WHERE i.trip_id = ? AND i.client_id = ?`,
+      )
+      .get(trip.id, session.client.id) as InvoiceRow | undefined;
+    if (!invoice) throw new PortalError(404, say(request, words.noInvoice));
+    const company =
+      (
+        db.prepare("SELECT company_name FROM branding LIMIT 1").get() as
+          | { company_name?: string }
+          | undefined
+      )?.company_name ?? "";
+    const customer = session.client.company ?? session.client.name;
+    const bytes = await invoicePdf(trip, invoice, company, customer);
+    return reply
+      .type("application/pdf")
+      .header("content-disposition", `attachment; filename="${asciiName(invoice.number)}.pdf"`)
+      .send(bytes);
+  });
+
+  app.put("/api/v1/client/trips/:id", async (request) => {
+    const session = requirePermission(request, PERMISSION);
+    const trip = ownTrip(request, session.client.id);
+    if (!mayChange(trip)) throw lockedError(request, trip);
+    const cargoKeys = (db.prepare("SELECT key FROM cargo_types").all() as { key: string }[]).map(
+      (c) => c.key,
+    );
+    const input = validate(request, {
+      from_loc: { kind: "string", max: 190, label: { en: "pickup location", ar: "موقع الاستلام" } },
+      to_loc: { kind: "string", max: 190, label: { en: "delivery location", ar: "موقع التسليم" } },
+      trip_date: {
+        kind: "string",
+        pattern: { test: DAY, message: "format" },
+        label: { en: "trip date", ar: "تاريخ النقلة" },
+      },
+      cargo_type: {
+        kind: "string",
+        oneOf: cargoKeys,
+        label: { en: "cargo type", ar: "نوع الحمولة" },
+      },
+      notes: { kind: "string", optional: true, max: 1000, label: { en: "notes", ar: "ملاحظات" } },
+    });
+    if (!isRealDay(input.trip_date)) {
+      throw invalid({
+        trip_date: [
+          say(request, { en: "The trip date is not a real date.", ar: "تاريخ النقلة غير صحيح." }),
+        ],
+      });
+    }
+    const placeOf = (name: string) =>
+      db
+        .prepare(
+          "SELECT lat, lng FROM places WHERE lower(name_en) = lower(?) OR name_ar = ? LIMIT 1",
+        )
+        .get(name, name) as { lat: number; lng: number } | undefined;
+    const moved = input.from_loc !== trip.from_loc || input.to_loc !== trip.to_loc;
+    const from =
+      input.from_loc === trip.from_loc
+        ? { lat: trip.from_lat, lng: trip.from_lng }
+        : placeOf(input.from_loc);
+    const to =
+      input.to_loc === trip.to_loc ? { lat: trip.to_lat, lng: trip.to_lng } : placeOf(input.to_loc);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE trips SET from_loc = ?, from_lat = ?, from_lng = ?, to_loc = ?, to_lat = ?, to_lng = ?,
+                trip_date = ?, cargo_type = ?, notes = ?, updated_at = ?
+          WHERE id = ? AND client_id = ?`,
+      ).run(
+        input.from_loc,
+        from?.lat ?? null,
+        from?.lng ?? null,
+        input.to_loc,
+        to?.lat ?? null,
+        to?.lng ?? null,
+        input.trip_date,
+        input.cargo_type,
+        input.notes ?? null,
+        app.portal.now().toISOString(),
+        trip.id,
+        session.client.id,
+      );
+      // The planned route no longer joins the new places.
+      if (moved) db.prepare("DELETE FROM route_points WHERE trip_id = ?").run(trip.id);
+    })();
+    const fresh = ownTrip(request, session.client.id);
+    return { message: say(request, words.updated), trip: detailDocument(app, fresh).trip };
+  });
+
+  app.delete("/api/v1/client/trips/:id", async (request) => {
+    const session = requirePermission(request, PERMISSION);
+    const trip = ownTrip(request, session.client.id);
+    if (!mayChange(trip)) throw lockedError(request, trip);
+    db.prepare("DELETE FROM trips WHERE id = ? AND client_id = ?").run(trip.id, session.client.id);
+    return { message: say(request, words.deleted) };
+  });
+}
