@@ -60,6 +60,8 @@ const texts = {
   connectionError: { en: "Could not connect to server", ar: "تعذر الاتصال بالخادم" },
   connectionTimeout: { en: "Connection timed out", ar: "انتهت مهلة الاتصال بالخادم" },
   unexpectedError: { en: "An unexpected error occurred", ar: "حدث خطأ غير متوقع" },
+  // The button under a failed load
+  retry: { en: "Try again", ar: "حاول مرة أخرى" },
   // Sign-in failures
   invalidCredentials: {
     en: "Incorrect username or password. Please check your details and try again.",
