@@ -14,6 +14,9 @@ import { registerDashboardRoutes } from "./dashboard";
 import { openDatabase } from "./db";
 import { registerDevRoutes } from "./devRoutes";
 import { PortalError, say, texts } from "./http";
+import { registerLoyaltyRoutes } from "./loyalty";
+import { registerMessageRoutes } from "./messages";
+import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
 import { parseTile, type TileTheme, tilePng } from "./tiles";
@@ -157,6 +160,9 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   registerDashboardRoutes(app);
   registerBookingRoutes(app);
   registerTripRoutes(app);
+  registerMessageRoutes(app);
+  registerLoyaltyRoutes(app);
+  registerReceivableRoutes(app);
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;
