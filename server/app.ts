@@ -20,6 +20,7 @@ import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
 import { parseTile, type TileTheme, tilePng } from "./tiles";
+import { registerTrackingRoutes } from "./tracking";
 import { registerTripRoutes } from "./trips";
 
 export interface PortalOptions {
@@ -35,6 +36,8 @@ export interface PortalOptions {
   /** The clock, for tests; default the system time. */
   now?: () => Date;
 }
+
+const TEST_REFRESH_SECONDS = 2;
 
 const TILE_SETS: readonly [string, TileTheme][] = [
   ["/rastertiles/voyager", "light"],
@@ -140,7 +143,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
 
   app.get("/api/v1/mobile/branding", async (request) =>
-    brandingDocument(db, requestOrigin(request)),
+    brandingDocument(db, requestOrigin(request), {
+      // Journeys watch the vehicle move between two refreshes without a long wait.
+      refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
+    }),
   );
 
   for (const [prefix, theme] of TILE_SETS) {
@@ -160,6 +166,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   registerDashboardRoutes(app);
   registerBookingRoutes(app);
   registerTripRoutes(app);
+  registerTrackingRoutes(app);
   registerMessageRoutes(app);
   registerLoyaltyRoutes(app);
   registerReceivableRoutes(app);

@@ -45,8 +45,13 @@ function statusLabels(stored: string | null): Record<string, string> | undefined
   }
 }
 
+export interface BrandingOverrides {
+  /** The live map's refresh period in place of the stored one. */
+  refreshSeconds?: number | undefined;
+}
+
 /** The unauthenticated branding document; `origin` fills in the default tile templates. */
-export function brandingDocument(db: Db, origin: string) {
+export function brandingDocument(db: Db, origin: string, overrides: BrandingOverrides = {}) {
   const row = db.prepare("SELECT * FROM branding WHERE id = 1").get() as BrandingRow | undefined;
   if (!row) return {};
   const labels = statusLabels(row.status_labels);
@@ -64,7 +69,7 @@ export function brandingDocument(db: Db, origin: string) {
       center_lat: row.center_lat,
       center_lng: row.center_lng,
       default_zoom: row.default_zoom,
-      refresh_seconds: row.refresh_seconds,
+      refresh_seconds: overrides.refreshSeconds ?? row.refresh_seconds,
       moving_speed_kmh: row.moving_speed_kmh,
       tile_url_light: row.tile_url_light ?? `${origin}${LIGHT_TILE_PATH}`,
       tile_url_dark: row.tile_url_dark ?? `${origin}${DARK_TILE_PATH}`,
