@@ -76,16 +76,19 @@ export function ProfileSheet() {
         </div>
       </div>
       <hr className="profile-divider" />
-      <IonList lines="none" className="profile-sheet__rows">
-        <IonItem
-          button
-          detail={false}
-          data-testid="sheet-profile"
-          onClick={() => void openProfile()}
-        >
-          <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-          <IonLabel>{strings.profile}</IonLabel>
-        </IonItem>
+      {/* Lists and the accordions stand side by side: a list may hold only its items. */}
+      <div className="profile-sheet__rows">
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            data-testid="sheet-profile"
+            onClick={() => void openProfile()}
+          >
+            <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+            <IonLabel>{strings.profile}</IonLabel>
+          </IonItem>
+        </IonList>
         <IonAccordionGroup>
           <IonAccordion value="language" data-testid="sheet-language">
             <IonItem slot="header" detail={false}>
@@ -129,27 +132,29 @@ export function ProfileSheet() {
             </IonRadioGroup>
           </IonAccordion>
         </IonAccordionGroup>
-        <IonItem
-          button
-          detail={false}
-          disabled={changePassword.busy}
-          data-testid="sheet-change-password"
-          onClick={() => void changePassword.run(close)}
-        >
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          <IonLabel>{strings.changePassword}</IonLabel>
-        </IonItem>
-        <IonItem
-          button
-          detail={false}
-          className="profile-destructive"
-          data-testid="sheet-logout"
-          onClick={() => void signOut()}
-        >
-          <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
-          <IonLabel>{strings.logout}</IonLabel>
-        </IonItem>
-      </IonList>
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            disabled={changePassword.busy}
+            data-testid="sheet-change-password"
+            onClick={() => void changePassword.run(close)}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <IonLabel>{strings.changePassword}</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            className="profile-destructive"
+            data-testid="sheet-logout"
+            onClick={() => void signOut()}
+          >
+            <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
+            <IonLabel>{strings.logout}</IonLabel>
+          </IonItem>
+        </IonList>
+      </div>
     </div>
   );
 }
@@ -169,6 +174,7 @@ function ProfileSheetHost({ handle }: { handle: SheetHandle }) {
  */
 export function useOpenProfileSheet(): () => void {
   const scope = useShellScopeMaybe();
+  const strings = useStrings();
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
   const dismissRef = useRef<() => void>(() => {});
@@ -194,7 +200,8 @@ export function useOpenProfileSheet(): () => void {
       expandToScroll: false,
       // The toolkit's own handle carries an English label; the sheet draws its own.
       handle: false,
-      htmlAttributes: { "data-testid": "profile-sheet-modal" },
+      // The dialog's name for a screen reader, in the language of the moment it opens.
+      htmlAttributes: { "data-testid": "profile-sheet-modal", "aria-label": strings.profile },
     });
-  }, [present]);
+  }, [present, strings.profile]);
 }

@@ -85,6 +85,8 @@ describe("buildPortalTheme", () => {
         "--portal-app-bar",
         "--portal-border",
         "--portal-footer",
+        // The version label on night's lighter footer needs a lighter grey.
+        "--portal-subtle-text",
       ].sort(),
     );
     expect(nightVars["--portal-border"]).toBe("rgb(255 255 255 / 0.122)");
@@ -100,6 +102,39 @@ describe("buildPortalTheme", () => {
       const labelColor = Color.rgb(Number.parseInt(label.slice(1), 16));
       expect(contrastRatio(labelColor, primary)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it("gives text in the primary a colour readable on the page and its panels in every mode", () => {
+    // A dark brand blue, a pale yellow that fails on white, and a mid grey that fails on both.
+    const brandings = [primary, Color.rgb(0xfde047), Color.rgb(0x777777)];
+    for (const branding of brandings) {
+      for (const mode of portalThemeModes) {
+        const theme = buildPortalTheme(branding, accent, mode);
+        for (const ground of [theme.tokens.background, theme.tokens.surface]) {
+          expect(contrastRatio(theme.primaryText, ground)).toBeGreaterThanOrEqual(4.5);
+        }
+        expect(theme.cssVariables()["--portal-primary-text"]).toBe(theme.primaryText.toCss());
+        // Buttons and fields keep the branding's own colour.
+        expect(theme.scheme.primary.equals(branding)).toBe(true);
+      }
+    }
+    // Link and tertiary texts read on the page, the panels and the footer too.
+    for (const mode of portalThemeModes) {
+      const theme = buildPortalTheme(primary, accent, mode);
+      const vars = theme.cssVariables();
+      const { background, surface, footerBackground } = theme.tokens;
+      for (const name of ["--portal-link-text", "--portal-subtle-text"]) {
+        const text = Color.rgb(Number.parseInt((vars[name] ?? "").slice(1), 16));
+        for (const ground of [background, surface, footerBackground]) {
+          expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    }
+    // The branding's blue stays on light pages; dark pages take a light tone of it.
+    expect(buildPortalTheme(primary, accent, "light").primaryText.equals(primary)).toBe(true);
+    const dark = buildPortalTheme(primary, accent, "dark").primaryText;
+    expect(dark.equals(primary)).toBe(false);
+    expect(dark.blue).toBeGreaterThan(dark.red);
   });
 
   it("new branding colours rebuild all three themes; the token sets stay the same", () => {

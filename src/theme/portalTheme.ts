@@ -255,10 +255,45 @@ function steppedColors(background: Color, text: Color): Record<string, string> {
   return vars;
 }
 
+/**
+ * The primary as a text colour (links, text buttons). The branding primary is
+ * made for light pages; on a dark page a dark brand blue drops under 4.5:1, so
+ * the dark scheme's own primary (a light tone of the same hue) takes its place.
+ * Where neither reads on both the page and its panels, the link colour does.
+ */
+function primaryTextColor(
+  branding: Color,
+  generated: Color,
+  brightness: Brightness,
+  tokens: PortalThemeTokens,
+): Color {
+  const candidates =
+    brightness === "light"
+      ? [branding, generated, tokens.link]
+      : [generated, branding, tokens.link];
+  const readable = (c: Color) =>
+    contrastRatio(c, tokens.background) >= 4.5 && contrastRatio(c, tokens.surface) >= 4.5;
+  return candidates.find(readable) ?? tokens.link;
+}
+
+/**
+ * A colour moved, in small steps towards the text colour, until it reads at
+ * 4.5:1 on every ground; one that already does stays as it is.
+ */
+export function readableText(color: Color, grounds: readonly Color[], text: Color): Color {
+  for (let t = 0; t <= 1; t += 0.05) {
+    const candidate = lerpColor(color, text, t);
+    if (grounds.every((g) => contrastRatio(candidate, g) >= 4.5)) return candidate;
+  }
+  return text;
+}
+
 export class PortalTheme {
   readonly brightness: Brightness;
   readonly tokens: PortalThemeTokens;
   readonly scheme: PortalColorScheme;
+  /** The primary for text on this theme's page and panels, readable at 4.5:1. */
+  readonly primaryText: Color;
 
   constructor(
     readonly mode: PortalThemeMode,
@@ -267,8 +302,10 @@ export class PortalTheme {
   ) {
     this.brightness = mode === "light" ? "light" : "dark";
     this.tokens = portalTokenSets[mode];
+    const generated = generatedScheme(primary, this.brightness);
+    this.primaryText = primaryTextColor(primary, generated.primary, this.brightness, this.tokens);
     this.scheme = {
-      ...generatedScheme(primary, this.brightness),
+      ...generated,
       primary,
       secondary: accent,
       surface: this.tokens.surface,
@@ -284,6 +321,7 @@ export class PortalTheme {
   /** Every colour of the theme as CSS custom properties, for the document root. */
   cssVariables(): Record<string, string> {
     const { scheme, tokens } = this;
+    const grounds = [tokens.background, tokens.surface, tokens.footerBackground];
     const onPrimary = readableOn(scheme.primary, scheme.onPrimary);
     return {
       ...ionicColor("primary", scheme.primary, onPrimary),
@@ -315,9 +353,13 @@ export class PortalTheme {
       "--portal-muted": tokens.mutedText.toCss(),
       "--portal-subtle": tokens.subtleText.toCss(),
       "--portal-link": tokens.link.toCss(),
+      // Link and tertiary texts as drawn on the page, the panels and the footer.
+      "--portal-link-text": readableText(tokens.link, grounds, scheme.onSurface).toCss(),
+      "--portal-subtle-text": readableText(tokens.subtleText, grounds, scheme.onSurface).toCss(),
       "--portal-on-surface": scheme.onSurface.toCss(),
       "--portal-primary": scheme.primary.toCss(),
       "--portal-on-primary": onPrimary.toCss(),
+      "--portal-primary-text": this.primaryText.toCss(),
       "--portal-accent": scheme.secondary.toCss(),
       "--portal-error": scheme.error.toCss(),
       "--portal-nav-indicator": navIndicatorColor.toCss(),

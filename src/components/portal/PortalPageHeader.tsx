@@ -8,7 +8,8 @@ export interface PortalPageHeaderProps {
 
 export function PortalPageHeader({ title, subtitle, actions }: PortalPageHeaderProps) {
   return (
-    <header className="portal-page-header" data-testid="portal-page-header">
+    // Not a <header>: inside a page's content it would be a second banner landmark.
+    <div className="portal-page-header" data-testid="portal-page-header">
       <div className="portal-page-header__text">
         <h1 className="portal-page-header__title">{title}</h1>
         {/* The subtitle line keeps its height even when empty. */}
@@ -17,6 +18,6 @@ export function PortalPageHeader({ title, subtitle, actions }: PortalPageHeaderP
       {actions && actions.length > 0 && (
         <div className="portal-page-header__actions">{Children.toArray(actions)}</div>
       )}
-    </header>
+    </div>
   );
 }
