@@ -1,12 +1,357 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from "@ionic/react";
+import {
+  alertCircleOutline,
+  calendarOutline,
+  carOutline,
+  cashOutline,
+  cubeOutline,
+  documentAttachOutline,
+  documentTextOutline,
+  flagOutline,
+  locationOutline,
+  navigateOutline,
+  personOutline,
+  refresh,
+  thermometerOutline,
+} from "ionicons/icons";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef, usePageNav } from "../components/account/pageNav";
+import { BackIconButton } from "../components/BackIconButton";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalAlertBanner } from "../components/portal/PortalAlertBanner";
+import { PortalDetailRow } from "../components/portal/PortalDetailRow";
+import { PortalEmptyState } from "../components/portal/PortalEmptyState";
+import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalSectionCard } from "../components/portal/PortalSectionCard";
+import { PortalToolButton } from "../components/portal/PortalToolButton";
+import { StatusPill } from "../components/portal/StatusPill";
+import { TemperatureChart } from "../components/tracking/TemperatureChart";
+import { TripTrackingMap } from "../components/tracking/TripTrackingMap";
+import type { JsonMap } from "../models/readers";
+import { shellBottomInset, usePageResult } from "../navigation/ShellScope";
+import { useLocale, useStrings } from "../providers/hooks";
+import { ClientApi } from "../services/clientApi";
+import { openOutsideLink } from "../services/outsideLinks";
+import { routeText } from "../utils/format";
+import { TripEditDialog } from "./tripDetail/TripEditDialog";
+import {
+  type DetailRowKind,
+  detailRows,
+  editBody,
+  editValues,
+  type TripEditValues,
+  temperatureEntries,
+  tripDetailView,
+} from "./tripDetail/tripDetailModel";
+import { useBusyFlag } from "./tripDetail/useBusyFlag";
+import "./tripDetail/tripDetail.css";
 
-/** One trip in full; opened on top of the current tab. */
+const rowIcons: Record<DetailRowKind, string> = {
+  date: calendarOutline,
+  driver: personOutline,
+  vehicle: carOutline,
+  price: cashOutline,
+  cargo: cubeOutline,
+  notes: documentTextOutline,
+};
+
+/** One trip in full, pushed on top of the current tab. */
 export function TripDetailScreen({ tripId }: { tripId: number }) {
+  const strings = useStrings();
+  const locale = useLocale();
+  const showMessage = useMessageBar();
+  const mounted = useMountedRef();
+  const pageResult = usePageResult();
+  const { pageRef, pop } = usePageNav();
+  const [presentAlert] = useIonAlert();
+  const api = useMemo(() => new ClientApi(), []);
+  const { busy, run } = useBusyFlag();
+
+  const [doc, setDoc] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [editing, setEditing] = useState<TripEditValues | null>(null);
+  const editAnswer = useRef<((values: TripEditValues | null) => void) | null>(null);
+  const stringsRef = useRef(strings);
+  stringsRef.current = strings;
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const next = await api.trip(tripId);
+      if (!mounted.current) return;
+      setDoc(next);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(stringsRef.current.requestErrorMessage(failure));
+    }
+    setLoading(false);
+  }, [api, tripId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const close = () => void (pageResult ? pageResult.close() : pop());
+  const view = tripDetailView(doc, strings);
+  // The map's loader keeps its identity, so the map does not start over on each render.
+  const mapLoader = useCallback(() => api.tripData(tripId), [api, tripId]);
+
+  const askEdit = (initial: TripEditValues) =>
+    new Promise<TripEditValues | null>((resolve) => {
+      editAnswer.current = resolve;
+      setEditing(initial);
+    });
+
+  const edit = async () => {
+    if (!view.trip || busy) return;
+    const answer = await askEdit(editValues(view.trip));
+    if (!answer || !mounted.current) return;
+    await run(async () => {
+      try {
+        await api.updateTrip(tripId, { ...editBody(answer) });
+        if (!mounted.current) return;
+        showMessage(strings.tripUpdated);
+        await load();
+      } catch (failure) {
+        if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      }
+    });
+  };
+
+  const remove = async () => {
+    if (busy) return;
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: strings.deleteTrip,
+        message: strings.deleteTripConfirm,
+        htmlAttributes: { "data-testid": "delete-confirm" },
+        buttons: [
+          { text: strings.cancel, role: "cancel" },
+          { text: strings.delete, role: "destructive", cssClass: "delete-confirm__delete" },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === "destructive"),
+      });
+    });
+    if (!confirmed || !mounted.current) return;
+    await run(async () => {
+      try {
+        await api.deleteTrip(tripId);
+        if (!mounted.current) return "keep";
+        close();
+        // The screen goes away: its buttons stay disabled until it does.
+        return "keep";
+      } catch (failure) {
+        if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      }
+      return undefined;
+    });
+  };
+
+  const downloadInvoice = () =>
+    void run(async () => {
+      const texts = strings;
+      try {
+        await api.downloadInvoice(tripId);
+        if (mounted.current) showMessage(texts.invoiceOpened);
+      } catch {
+        if (mounted.current) showMessage(texts.invoiceDownloadFailed);
+      }
+    });
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="trip-detail__center" data-testid="trip-detail-loading">
+        <IonSpinner name="crescent" aria-label={strings.tripDetails} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="trip-detail__center">
+        <PortalEmptyState icon={alertCircleOutline} message={error} />
+      </div>
+    );
+  } else {
+    body = (
+      <TripDetailBody
+        doc={doc}
+        view={view}
+        busy={busy}
+        locale={locale.isArabic ? "ar" : "en"}
+        rtl={locale.textDirection === "rtl"}
+        mapLoader={mapLoader}
+        onEdit={() => void edit()}
+        onDelete={() => void remove()}
+        onInvoice={downloadInvoice}
+      />
+    );
+  }
+
   return (
-    <IonPage data-testid="screen-trip-detail" data-trip-id={tripId}>
-      <PortalAppBar />
-      <IonContent />
+    <IonPage ref={pageRef} data-testid="screen-trip-detail" className="trip-detail">
+      <PortalAppBar
+        leading={
+          <BackIconButton className="trip-detail__back" testId="trip-detail-back" onClick={close} />
+        }
+        actions={[
+          <PortalToolButton
+            key="refresh"
+            icon={refresh}
+            tooltip={strings.refresh}
+            onTap={() => void load()}
+          />,
+        ]}
+      />
+      <IonContent>{body}</IonContent>
+      <TripEditDialog
+        initial={editing}
+        strings={strings}
+        onClose={(values) => {
+          setEditing(null);
+          const answer = editAnswer.current;
+          editAnswer.current = null;
+          answer?.(values);
+        }}
+      />
     </IonPage>
+  );
+}
+
+function TripDetailBody({
+  doc,
+  view,
+  busy,
+  locale,
+  rtl,
+  mapLoader,
+  onEdit,
+  onDelete,
+  onInvoice,
+}: {
+  doc: JsonMap | null;
+  view: ReturnType<typeof tripDetailView>;
+  busy: boolean;
+  locale: string;
+  rtl: boolean;
+  mapLoader: () => Promise<Record<string, unknown>>;
+  onEdit: () => void;
+  onDelete: () => void;
+  onInvoice: () => void;
+}) {
+  const strings = useStrings();
+  const rows = detailRows(view.trip, strings);
+  const logs = temperatureEntries(doc, locale);
+  const readings = logs.flatMap((log) => (log.reading ? [log.reading] : []));
+  // Read at the moment of the tap, from the document shown.
+  const open = (key: "from" | "to" | "directions") => void openOutsideLink(view.links[key]);
+  const { links } = view;
+
+  return (
+    <div className="trip-detail__list" style={{ paddingBottom: shellBottomInset() }}>
+      <PortalPageHeader
+        title={view.title}
+        subtitle={routeText(rtl ? "rtl" : "ltr", view.route[0], view.route[1])}
+        actions={[<StatusPill key="status" status={view.status} />]}
+      />
+      <PortalSectionCard title={strings.tripDetails}>
+        {rows.map((row) => (
+          <PortalDetailRow
+            key={row.kind}
+            icon={rowIcons[row.kind]}
+            label={row.label}
+            value={row.value}
+          />
+        ))}
+      </PortalSectionCard>
+      {view.lockMessage !== null && (
+        <PortalAlertBanner variant="warning" message={view.lockMessage} />
+      )}
+      {view.hasLiveMap && (
+        <TripTrackingMap
+          loader={mapLoader}
+          height={260}
+          live={view.liveMap}
+          title={view.liveMap ? strings.liveTracking : strings.tripRoute}
+        />
+      )}
+      <div className="trip-detail__buttons">
+        {links.from !== null && (
+          <IonButton fill="outline" data-testid="trip-link-from" onClick={() => open("from")}>
+            <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+            {strings.from}
+          </IonButton>
+        )}
+        {links.to !== null && (
+          <IonButton fill="outline" data-testid="trip-link-to" onClick={() => open("to")}>
+            <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
+            {strings.to}
+          </IonButton>
+        )}
+        {links.directions !== null && (
+          <IonButton
+            className="trip-detail__tonal"
+            data-testid="trip-link-directions"
+            onClick={() => open("directions")}
+          >
+            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+            {strings.directions}
+          </IonButton>
+        )}
+        {view.invoiceAvailable && (
+          <IonButton data-testid="trip-invoice" disabled={busy} onClick={onInvoice}>
+            <IonIcon slot="start" icon={documentAttachOutline} aria-hidden="true" />
+            {busy ? (
+              <IonSpinner name="dots" aria-label={strings.downloadInvoice} />
+            ) : (
+              strings.downloadInvoice
+            )}
+          </IonButton>
+        )}
+      </div>
+      {view.canModify && (
+        <div className="trip-detail__modify">
+          <IonButton expand="block" data-testid="trip-edit" disabled={busy} onClick={onEdit}>
+            {busy ? <IonSpinner name="dots" aria-label={strings.editTrip} /> : strings.editTrip}
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="danger"
+            data-testid="trip-delete"
+            disabled={busy}
+            onClick={onDelete}
+          >
+            {busy ? <IonSpinner name="dots" aria-label={strings.deleteTrip} /> : strings.deleteTrip}
+          </IonButton>
+        </div>
+      )}
+      {logs.length > 0 && (
+        <PortalSectionCard title={strings.temperatureLog}>
+          {readings.length > 0 && <TemperatureChart readings={readings} />}
+          <ul className="trip-detail__temperatures" data-testid="temperature-log">
+            {logs.map((log, index) => (
+              // Readings have no id of their own; their order is the portal's.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+              <li key={index} className="trip-detail__temperature">
+                <IonIcon icon={thermometerOutline} aria-hidden="true" />
+                <div>
+                  <div className="trip-detail__temperature-value" dir="ltr">
+                    {log.title}
+                  </div>
+                  {log.lines.map((line) => (
+                    <div key={line} className="trip-detail__temperature-line">
+                      {line}
+                    </div>
+                  ))}
+                </div>
+              </li>
+            ))}
+          </ul>
+        </PortalSectionCard>
+      )}
+    </div>
   );
 }

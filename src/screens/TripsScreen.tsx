@@ -1,19 +1,224 @@
-import { IonContent, IonPage } from "@ionic/react";
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import {
+  alertCircleOutline,
+  downloadOutline,
+  fileTrayOutline,
+  optionsOutline,
+  search,
+} from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
-import { useStrings } from "../providers/hooks";
+import { PortalToolButton } from "../components/portal/PortalToolButton";
+import { asList, isMap, type JsonMap } from "../models/readers";
+import { pages } from "../navigation/pageDirectory";
+import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
+import { useLocale, useStrings } from "../providers/hooks";
+import { ClientApi } from "../services/clientApi";
+import { TripFilterSheet } from "./trips/TripFilterSheet";
+import { TripList } from "./trips/TripList";
+import {
+  emptyFilterInputs,
+  hasFilters,
+  type TripFilterInputs,
+  tripFilters,
+} from "./trips/tripFilters";
+import "./trips/trips.css";
 
-/** The trips tab's root screen. */
+/** The trips tab: the customer's trips, searched and filtered by the portal. */
 export function TripsScreen() {
   const strings = useStrings();
+  const locale = useLocale();
+  const scope = useShellScope();
+  const showMessage = useMessageBar();
+  const mounted = useMountedRef();
+  const api = useMemo(() => new ClientApi(), []);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [trips, setTrips] = useState<JsonMap[]>([]);
+  const [exporting, setExporting] = useState(false);
+  const [inputs, setInputs] = useState<TripFilterInputs>(emptyFilterInputs);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Read by load() so that a load started from the sheet sees the values just set.
+  const inputsRef = useRef(inputs);
+  inputsRef.current = inputs;
+  const stringsRef = useRef(strings);
+  stringsRef.current = strings;
+  // Only the newest load may set the list: an older answer finishing last
+  // would show trips for filters the customer has already changed.
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const doc = await api.trips(tripFilters(inputsRef.current));
+      const list = asList(doc.data)
+        .filter(isMap)
+        .map((trip) => ({ ...trip }));
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setTrips(list);
+    } catch (failure) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setError(stringsRef.current.requestErrorMessage(failure));
+    }
+    setLoading(false);
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const exportTrips = async () => {
+    if (exporting) return;
+    const texts = strings;
+    setExporting(true);
+    try {
+      await api.exportTrips(tripFilters(inputs));
+      if (mounted.current) showMessage(texts.exportOpened);
+    } catch {
+      // The portal's own message is not shown for a failed export.
+      if (mounted.current) showMessage(texts.exportFailed);
+    }
+    if (mounted.current) setExporting(false);
+  };
+
+  const openTrip = async (id: number) => {
+    await push(scope, () => pages.tripDetail(id));
+    if (mounted.current) await load();
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
+  const filtered = hasFilters(inputs);
+  const exportButton = exporting ? (
+    <span
+      key="export"
+      className="trips-export-busy"
+      role="status"
+      aria-label={strings.exportExcel}
+      data-testid="trips-export-busy"
+    >
+      <IonSpinner name="crescent" />
+    </span>
+  ) : (
+    <PortalToolButton
+      key="export"
+      icon={downloadOutline}
+      tooltip={strings.exportExcel}
+      onTap={() => void exportTrips()}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className="trips-loading" data-testid="trips-loading">
+        <IonSpinner name="crescent" aria-label={strings.trips} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = <PortalEmptyState icon={alertCircleOutline} message={error} />;
+  } else if (trips.length === 0) {
+    body = (
+      <PortalEmptyState
+        icon={fileTrayOutline}
+        message={filtered ? strings.noTripsFiltered : strings.noTrips}
+      />
+    );
+  } else {
+    body = (
+      <TripList
+        trips={trips}
+        contentRef={contentRef}
+        strings={strings}
+        rtl={locale.textDirection === "rtl"}
+        onOpen={(id) => void openTrip(id)}
+      />
+    );
+  }
+
   return (
     <IonPage data-testid="screen-trips">
       <PortalAppBar />
-      <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.trips} subtitle="" />
+      <IonContent ref={contentRef}>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ion-padding trips-page" style={{ paddingBottom: shellBottomInset() }}>
+          <PortalPageHeader
+            title={strings.trips}
+            subtitle={strings.tripsSubtitle}
+            actions={[exportButton]}
+          />
+          <div className="trips-toolbar">
+            <form
+              className="trips-search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                // The keyboard closes, so the list that comes back is not hidden behind it.
+                (document.activeElement as HTMLElement | null)?.blur();
+                void load();
+              }}
+            >
+              <IonIcon icon={search} aria-hidden="true" className="trips-search__icon" />
+              <input
+                className="trips-search__input"
+                data-testid="trips-search"
+                type="search"
+                enterKeyHint="search"
+                dir="auto"
+                placeholder={strings.tripsSearchHint}
+                aria-label={strings.tripsSearchHint}
+                value={inputs.search}
+                onChange={(event) => {
+                  const search = event.target.value;
+                  setInputs((current) => ({ ...current, search }));
+                }}
+              />
+            </form>
+            <PortalToolButton
+              icon={optionsOutline}
+              tooltip={strings.filters}
+              showDot={filtered}
+              onTap={() => setSheetOpen(true)}
+            />
+          </div>
+          <div className="trips-body" data-testid="trips-body">
+            {body}
+          </div>
         </div>
+        <TripFilterSheet
+          open={sheetOpen}
+          inputs={inputs}
+          strings={strings}
+          onChange={(next) => {
+            inputsRef.current = next;
+            setInputs(next);
+          }}
+          onDismiss={() => setSheetOpen(false)}
+          onApply={() => {
+            setSheetOpen(false);
+            void load();
+          }}
+        />
       </IonContent>
     </IonPage>
   );
