@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MemoryNativeHttp } from "../platform/http/memory";
+import { NativeHttpFailure } from "../platform/http/types";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore } from "../platform/tokenStore";
-import { refusedUrl, replies, startTestServer, type TestServer } from "../test/testServer";
+import {
+  type Reply,
+  refusedUrl,
+  replies,
+  startTestServer,
+  type TestServer,
+} from "../test/testServer";
 import { ApiClient } from "./apiClient";
 import { HttpFailure } from "./errors";
+import { requestErrorMessage } from "./requestErrorMessage";
 
 let server: TestServer;
 let prefs: MemoryPreferences;
@@ -63,6 +72,18 @@ describe("request headers", () => {
     expect(headers["accept-language"]).toBe("ar");
     expect(headers.authorization).toBe("Bearer tok-1");
     expect(server.requests.at(-1)?.path).toBe("/api/v1/client/me");
+  });
+
+  it("installs the header hook even when the token store cannot be read", async () => {
+    prefs.values.set("client_token", "locked");
+    prefs.failOn("get");
+    const api = client();
+    await api.init();
+    expect(api.token).toBeNull();
+    api.setAcceptLanguage("en");
+    const headers = await lastHeaders(api);
+    expect(headers["accept-language"]).toBe("en");
+    expect(headers.authorization).toBeUndefined();
   });
 
   it("sends no Authorization after init without a stored token", async () => {
@@ -189,16 +210,28 @@ describe("responses", () => {
 });
 
 describe("time-outs and unreachable servers", () => {
-  it("reports a connection time-out when the headers come late", async () => {
-    server.handle(() => ({ headersAfterMs: 500, body: "{}" }));
-    const failure = await failureOf(client({ connectTimeoutMs: 80 }).get("/slow"));
-    expect(failure.kind).toBe("connectionTimeout");
+  it("waits past the connect limit for an answer that starts within the receive limit", async () => {
+    // In a browser the connection cannot be watched: only silence counts.
+    server.handle(() => ({ headersAfterMs: 150, body: '{"ok":true}' }));
+    const response = await client({ connectTimeoutMs: 20, receiveTimeoutMs: 600 }).get("/slow");
+    expect(response.data).toEqual({ ok: true });
   });
 
-  it("reports a receive time-out when the body stalls", async () => {
-    server.handle(() => ({ stallBody: true }));
-    const failure = await failureOf(client({ receiveTimeoutMs: 80 }).get("/stall"));
-    expect(failure.kind).toBe("receiveTimeout");
+  it("completes a body that keeps coming for longer than the receive limit", async () => {
+    const chunks = ["[1", ",2", ",3", ",4", ",5", ",6", "]"];
+    server.handle(() => ({ drip: { chunks, everyMs: 60 } }));
+    const response = await client({ connectTimeoutMs: 20, receiveTimeoutMs: 250 }).get("/drip");
+    expect(response.data).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ["no answer starts", { headersAfterMs: 2000, body: "{}" }, "connectionTimeout"],
+    ["the body stalls", { stallBody: true }, "receiveTimeout"],
+  ])("gives a time-out when %s within the receive limit", async (_label, reply, kind) => {
+    server.handle(() => reply);
+    const failure = await failureOf(client({ receiveTimeoutMs: 100 }).get("/stall"));
+    expect(failure.kind).toBe(kind);
+    expect(requestErrorMessage(failure)).toBe("Connection timed out");
   });
 
   it("reports a connection error when the port refuses", async () => {
@@ -219,5 +252,44 @@ describe("time-outs and unreachable servers", () => {
     const api = new ApiClient({ baseUrl: server.url, fetch: () => Promise.reject(rejection) });
     const failure = await failureOf(api.get("/me"));
     expect(failure.kind).toBe(kind);
+  });
+});
+
+describe("on Android's native HTTP layer", () => {
+  it("hands it the connect and read limits and reads its answer", async () => {
+    const native = new MemoryNativeHttp(async () => ({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      bytes: new TextEncoder().encode('{"a":1}'),
+    }));
+    const api = new ApiClient({ baseUrl: "https://portal.example.com/api/v1/client", native });
+    await api.init();
+    expect((await api.post("/login", { login: "x" })).data).toEqual({ a: 1 });
+    expect(native.requests[0]).toMatchObject({
+      method: "POST",
+      url: "https://portal.example.com/api/v1/client/login",
+      body: '{"login":"x"}',
+      connectTimeoutMs: 25_000,
+      readTimeoutMs: 60_000,
+    });
+    expect(native.requests[0]?.headers["Accept-Language"]).toBe("ar");
+  });
+
+  it("passes on its time-out kind and a bad status with its body", async () => {
+    const timedOut = new ApiClient({
+      native: new MemoryNativeHttp(async () => {
+        throw new NativeHttpFailure("connectionTimeout", "failed to connect after 25000ms");
+      }),
+    });
+    expect((await failureOf(timedOut.get("/me"))).kind).toBe("connectionTimeout");
+    const refused = new ApiClient({
+      native: new MemoryNativeHttp(async () => ({
+        status: 429,
+        headers: {},
+        bytes: new TextEncoder().encode('{"message":"Too many attempts."}'),
+      })),
+    });
+    const failure = await failureOf(refused.get("/me"));
+    expect(failure.response?.data).toEqual({ message: "Too many attempts." });
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The one gateway to the portal API. On Android, Capacitor replaces `fetch`
- * with its native HTTP stack, so the same code runs there without CORS.
+ * The one gateway to the portal API. On Android, requests go through the native
+ * HTTP layer (no CORS, and it can watch the connection); in a browser, `fetch`.
  */
 import { portalUrl } from "../config";
+import { type NativeHttp, nativeHttp } from "../platform/http";
 import { tokenStore as defaultTokenStore, type TokenStore } from "../platform/tokenStore";
 import type { HttpResponse } from "./errors";
 import { buildUrl, type QueryParameters, send, type TransportRequest } from "./httpTransport";
@@ -17,7 +18,10 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   tokenStore?: () => TokenStore;
   connectTimeoutMs?: number;
+  /** The longest silence while waiting for or reading an answer. */
   receiveTimeoutMs?: number;
+  /** Android's native HTTP layer; null sends with `fetch`. */
+  native?: NativeHttp | null;
 }
 
 type RequestInterceptor = (headers: Record<string, string>) => void;
@@ -41,6 +45,7 @@ export class ApiClient {
   private readonly _tokenStore: () => TokenStore;
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
+  private readonly _native: NativeHttp | null;
   private _interceptors: RequestInterceptor[] = [];
   private _token: string | null = null;
   private _acceptLanguage: "ar" | "en" = "ar";
@@ -52,6 +57,7 @@ export class ApiClient {
     this._tokenStore = options.tokenStore ?? defaultTokenStore;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 25_000;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
+    this._native = options.native === undefined ? nativeHttp : options.native;
   }
 
   get token(): string | null {
@@ -62,10 +68,12 @@ export class ApiClient {
     return this._acceptLanguage;
   }
 
-  /** Reads the stored token and installs the header hook; running it again never doubles it. */
+  /**
+   * Installs the header hook, then reads the stored token; running it again
+   * never doubles the hook. A store that cannot be read (a locked Keystore)
+   * counts as holding no token, so the customer can still sign in.
+   */
   async init(): Promise<void> {
-    const stored = await this._tokenStore().read();
-    this._token = stored ? stored : null;
     this._interceptors = [
       (headers) => {
         headers["Accept-Language"] = this._acceptLanguage;
@@ -73,6 +81,13 @@ export class ApiClient {
         if (token) headers.Authorization = `Bearer ${token}`;
       },
     ];
+    let stored: string | null = null;
+    try {
+      stored = await this._tokenStore().read();
+    } catch {
+      stored = null;
+    }
+    this._token = stored ? stored : null;
   }
 
   /** The next request uses the new token at once; the store follows (its failure propagates). */
@@ -132,6 +147,7 @@ export class ApiClient {
       fetch: this._fetch,
       connectTimeoutMs: this._connectTimeoutMs,
       receiveTimeoutMs: this._receiveTimeoutMs,
+      native: this._native,
     });
   }
 }

@@ -3,6 +3,7 @@
  * and the classification of failures. The portal client and the branding fetch
  * both send through it.
  */
+import { type NativeHttp, NativeHttpFailure } from "../platform/http";
 import { HttpFailure, type HttpResponse } from "./errors";
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -10,10 +11,19 @@ export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
 export interface TransportOptions {
   readonly fetch: typeof fetch;
-  /** Limit until the response headers have arrived. */
+  /**
+   * Limit for setting up the connection. Only a native HTTP layer can watch a
+   * connection; `fetch` cannot, so in a browser the receive limit covers it.
+   */
   readonly connectTimeoutMs: number;
-  /** Limit for reading the body once the headers are in. */
+  /**
+   * The longest silence allowed while waiting for the answer and while reading
+   * it: every byte that arrives restarts it, so a large body on a slow link
+   * still completes.
+   */
   readonly receiveTimeoutMs: number;
+  /** Android's native HTTP layer; when given, requests go through it instead of `fetch`. */
+  readonly native?: NativeHttp | null;
 }
 
 export interface TransportRequest {
@@ -80,25 +90,69 @@ function headerMap(headers: Headers): Record<string, string> {
 }
 
 /**
- * Races `work` against a timer. The timer also aborts the request, but the
- * result does not depend on the abort being honoured: Capacitor's native fetch
- * on Android may ignore the signal.
+ * A limit on silence: `expired` rejects once `ms` pass without a `touch`. It
+ * also aborts the request, but the outcome does not depend on the abort being
+ * honoured.
  */
-function withLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  controller: AbortController,
-  onTimeout: () => HttpFailure,
-): Promise<T> {
+function silenceWatch(ms: number, controller: AbortController) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const failure = onTimeout();
-      controller.abort(failure);
-      reject(failure);
-    }, ms);
+  let started = false;
+  let fail: (failure: HttpFailure) => void = () => {};
+  const expired = new Promise<never>((_, reject) => {
+    fail = reject;
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  // Nobody may be waiting on it when it fires; that is not an unhandled failure.
+  expired.catch(() => {});
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      // Before the answer starts, this is as near to a connection time-out as a
+      // browser can tell.
+      const failure = started
+        ? new HttpFailure("receiveTimeout", `The answer stalled for ${ms} ms.`)
+        : new HttpFailure("connectionTimeout", `No answer started within ${ms} ms.`);
+      controller.abort(failure);
+      fail(failure);
+    }, ms);
+  };
+  arm();
+  return {
+    expired,
+    touch: () => {
+      started = true;
+      arm();
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+async function readAll(
+  response: Response,
+  watch: ReturnType<typeof silenceWatch>,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await Promise.race([response.arrayBuffer(), watch.expired]));
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), watch.expired]);
+      if (done) break;
+      watch.touch();
+      chunks.push(value);
+      size += value.byteLength;
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => {});
+    throw error;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function describeError(error: unknown): string {
@@ -110,11 +164,51 @@ function describeError(error: unknown): string {
   }
 }
 
+function finish(
+  request: TransportRequest,
+  status: number,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+): HttpResponse {
+  const ok = status >= 200 && status <= 299;
+  // Error replies are decoded even for byte downloads, so the server's own
+  // "message" can reach the user.
+  const data =
+    ok && request.responseType === "bytes" ? bytes : decodeBody(new TextDecoder().decode(bytes));
+  const result: HttpResponse = { status, headers, data };
+  if (!ok) throw new HttpFailure("badResponse", badStatusMessage(status), result);
+  return result;
+}
+
+async function sendNative(
+  request: TransportRequest,
+  options: TransportOptions,
+  native: NativeHttp,
+) {
+  let reply: Awaited<ReturnType<NativeHttp["request"]>>;
+  try {
+    reply = await native.request({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      ...(request.body === undefined ? {} : { body: request.body }),
+      responseType: request.responseType === "bytes" ? "bytes" : "text",
+      connectTimeoutMs: options.connectTimeoutMs,
+      readTimeoutMs: options.receiveTimeoutMs,
+    });
+  } catch (error) {
+    if (error instanceof NativeHttpFailure) throw new HttpFailure(error.kind, error.message);
+    throw new HttpFailure("unknown", `The request did not complete: ${describeError(error)}`);
+  }
+  return finish(request, reply.status, reply.headers, reply.bytes);
+}
+
 /** Sends one request; resolves for a status in 200–299, otherwise raises an `HttpFailure`. */
 export async function send(
   request: TransportRequest,
   options: TransportOptions,
 ): Promise<HttpResponse> {
+  if (options.native) return sendNative(request, options, options.native);
   const controller = new AbortController();
   const init: RequestInit = {
     method: request.method,
@@ -123,59 +217,40 @@ export async function send(
   };
   if (request.body !== undefined) init.body = request.body;
 
-  let response: Response;
+  const watch = silenceWatch(options.receiveTimeoutMs, controller);
   try {
-    response = await withLimit(
-      Promise.resolve().then(() => options.fetch(request.url, init)),
-      options.connectTimeoutMs,
-      controller,
-      () =>
-        new HttpFailure(
-          "connectionTimeout",
-          `The server did not start answering within ${options.connectTimeoutMs} ms.`,
-        ),
-    );
-  } catch (error) {
-    if (error instanceof HttpFailure) throw error;
-    // Browsers reject with a TypeError when the server cannot be reached (refused,
-    // DNS, offline, blocked); Capacitor's native HTTP rejects with an Error of its
-    // own for the same causes. An abort from elsewhere or a thrown non-error is
-    // not ours to explain.
-    const cause = describeError(error);
-    if (error instanceof Error && error.name !== "AbortError") {
-      throw new HttpFailure("connectionError", `The server could not be reached: ${cause}`);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        Promise.resolve().then(() => options.fetch(request.url, init)),
+        watch.expired,
+      ]);
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      // Browsers reject with a TypeError when the server cannot be reached (refused,
+      // DNS, offline, blocked); other HTTP layers reject with an Error of their own
+      // for the same causes. An abort from elsewhere or a thrown non-error is not
+      // ours to explain.
+      const cause = describeError(error);
+      if (error instanceof Error && error.name !== "AbortError") {
+        throw new HttpFailure("connectionError", `The server could not be reached: ${cause}`);
+      }
+      throw new HttpFailure("unknown", `The request did not complete: ${cause}`);
     }
-    throw new HttpFailure("unknown", `The request did not complete: ${cause}`);
-  }
+    watch.touch();
 
-  let bytes: Uint8Array;
-  try {
-    const buffer = await withLimit(
-      response.arrayBuffer(),
-      options.receiveTimeoutMs,
-      controller,
-      () =>
-        new HttpFailure(
-          "receiveTimeout",
-          `The server did not finish its answer within ${options.receiveTimeoutMs} ms.`,
-        ),
-    );
-    bytes = new Uint8Array(buffer);
-  } catch (error) {
-    if (error instanceof HttpFailure) throw error;
-    throw new HttpFailure(
-      "connectionError",
-      `The connection broke while the answer was read: ${describeError(error)}`,
-    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await readAll(response, watch);
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      throw new HttpFailure(
+        "connectionError",
+        `The connection broke while the answer was read: ${describeError(error)}`,
+      );
+    }
+    return finish(request, response.status, headerMap(response.headers), bytes);
+  } finally {
+    watch.stop();
   }
-
-  const headers = headerMap(response.headers);
-  const ok = response.status >= 200 && response.status <= 299;
-  // Error replies are decoded even for byte downloads, so the server's own
-  // "message" can reach the user.
-  const data =
-    ok && request.responseType === "bytes" ? bytes : decodeBody(new TextDecoder().decode(bytes));
-  const result: HttpResponse = { status: response.status, headers, data };
-  if (!ok) throw new HttpFailure("badResponse", badStatusMessage(response.status), result);
-  return result;
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { replies, startTestServer } from "../test/testServer";
+import { ApiClient } from "./apiClient";
 import { HttpFailure, type HttpFailureKind, StateError } from "./errors";
 import { badStatusMessage } from "./httpTransport";
 import { type ErrorTexts, requestErrorMessage, requestErrorText } from "./requestErrorMessage";
@@ -169,5 +171,25 @@ describe("bad status message", () => {
     const message = badStatusMessage(status);
     expect(message).toContain(`status code ${status} (${cls})`);
     expect(message.length).toBeGreaterThan(`status code ${status} (${cls})`.length + 20);
+  });
+});
+
+describe("a portal that limits attempts", () => {
+  it("shows its 429 message in both forms", async () => {
+    const text = "محاولات كثيرة. حاول مرة أخرى بعد دقيقة.";
+    const server = await startTestServer(() => ({
+      ...replies.json({ message: text }),
+      status: 429,
+      headers: { "content-type": "application/json", "retry-after": "60" },
+    }));
+    try {
+      const failure = await new ApiClient({ baseUrl: server.url })
+        .post("/login", {})
+        .catch((e) => e);
+      expect(requestErrorMessage(failure, arabic)).toBe(text);
+      expect(requestErrorText(failure, arabic)).toBe(text);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -22,6 +22,8 @@ export interface Reply {
   headersAfterMs?: number;
   /** Send the headers and a first chunk, then never finish the body. */
   stallBody?: boolean;
+  /** Send the headers, then these body chunks one by one, `everyMs` apart. */
+  drip?: { chunks: string[]; everyMs: number };
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -64,6 +66,25 @@ export async function startTestServer(handler: Handler = () => json({})): Promis
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         if (reply.stallBody) {
           res.write("{");
+          return;
+        }
+        if (reply.drip) {
+          const { chunks, everyMs } = reply.drip;
+          const next = (i: number) => {
+            const timer = setTimeout(() => {
+              timers.delete(timer);
+              if (res.destroyed) return;
+              if (i === chunks.length) {
+                res.end();
+                return;
+              }
+              res.write(chunks[i]);
+              next(i + 1);
+            }, everyMs);
+            timers.add(timer);
+          };
+          res.flushHeaders();
+          next(0);
           return;
         }
         res.end(reply.body ?? "");
