@@ -40,6 +40,15 @@ beforeEach(() => {
   usePreferenceStore(store);
 });
 
+function makeApi() {
+  return new ApiClient({
+    baseUrl: `${server.url}/api/v1/client`,
+    tokenStore: () => preferenceTokenStore(() => store),
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
+  });
+}
+
 function makeAuth() {
   const api = new ApiClient({
     baseUrl: `${server.url}/api/v1/client`,
@@ -165,5 +174,51 @@ describe("signing out", () => {
     expect(auth.client).toBeNull();
     expect(auth.permissions).toEqual([]);
     expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe("a device store that fails", () => {
+  it("neither locks the customer out nor holds the splash", async () => {
+    store.values.set(TOKEN_KEY, "unreadable");
+    store.failOn("get");
+    store.failOn("set");
+    const api = makeApi();
+    const auth = new AuthProvider(api, new PushNotificationsService());
+    await auth.bootstrap();
+    expect(auth.initializing).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+
+    replies["/login"] = json({ token: "in-memory", ...session });
+    expect(await auth.login("demo", "demo1234", en)).toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    replies["/me"] = json(session);
+    await api.get("/me");
+    expect(seen.at(-1)).toEqual({ path: "/me", auth: "Bearer in-memory" });
+  });
+
+  it("ends start-up signed out when the refused token cannot be removed", async () => {
+    store.values.set(TOKEN_KEY, "tok-1");
+    store.failOn("remove");
+    replies["/me"] = json({ message: "Unauthenticated." }, 401);
+    const auth = makeAuth();
+    await auth.bootstrap();
+    expect(auth.initializing).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it("still signs out when the push service, the portal and the store all fail", async () => {
+    replies["/login"] = json({ token: "t-1", ...session });
+    const api = makeApi();
+    const push = {
+      bindSession: async () => {},
+      unbindSession: () => Promise.reject(new Error("push service gone")),
+    };
+    const auth = new AuthProvider(api, push);
+    await auth.login("demo", "demo1234", en);
+    store.failOn("remove");
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(api.token).toBeNull();
   });
 });

@@ -65,8 +65,7 @@ export class AuthProvider extends Observable {
     try {
       await this._api.init();
     } catch {
-      // An unreadable token store (a locked Keystore) must not hold the splash
-      // forever: start signed out, the user signs in again.
+      // init counts an unreadable store as no token; nothing else may hold the splash.
     }
     const token = this._api.token;
     if (!token) {
@@ -81,7 +80,8 @@ export class AuthProvider extends Observable {
       this._bindPushSafely();
     } catch {
       // The one place where a refusal ends the session: the stored token goes.
-      await this._api.setToken(null);
+      // A store that cannot clear it must not keep the splash up.
+      await this._api.setToken(null).catch(() => {});
       this.isAuthenticated = false;
     }
     this.initializing = false;
@@ -107,7 +107,9 @@ export class AuthProvider extends Observable {
         throw new StateError(strings.unexpectedError);
       }
       const permissions = readPermissions(reply.permissions);
-      await this._api.setToken(token);
+      // A token that cannot be stored (a locked Keystore) is still kept in memory
+      // for this run, so signing in works; it is only not remembered.
+      await this._api.setToken(token).catch(() => {});
       this.user = { ...reply.user };
       this.client = { ...reply.client };
       this.permissions = permissions;
@@ -126,10 +128,12 @@ export class AuthProvider extends Observable {
     }
   }
 
+  /** Always ends the session in memory, whatever the push service, portal or store do. */
   async logout(): Promise<void> {
-    await this._push.unbindSession();
-    await this._clientApi.logout();
-    await this._api.setToken(null);
+    await this._push.unbindSession().catch(() => {});
+    await this._clientApi.logout().catch(() => {});
+    // The token is gone from memory even when the store fails to remove it.
+    await this._api.setToken(null).catch(() => {});
     this.isAuthenticated = false;
     this.user = null;
     this.client = null;
