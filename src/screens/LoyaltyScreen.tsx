@@ -1,20 +1,193 @@
-import { IonContent, IonPage } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { addCircleOutline, giftOutline, removeCircleOutline } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
+import { asNumber, asText, type JsonMap, textForm } from "../models/readers";
 import { useStrings } from "../providers/hooks";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+import { requestErrorMessage } from "../services/requestErrorMessage";
+import { money } from "../utils/format";
+import { loyaltyView, pointsToRedeem } from "./loyalty/loyaltyRules";
+import { useRedeemDialog } from "./loyalty/RedeemDialog";
+import "./loyalty/loyalty.css";
 
-/** The loyalty tab's root screen. */
-export function LoyaltyScreen() {
+function MovementRow({ movement }: { movement: JsonMap }) {
   const strings = useStrings();
+  const type = asText(movement.type);
+  const redeem = movement.type === "redeem";
+  const value = movement.redeemed_value;
+  const shown = (field: unknown) => (field === undefined || field === null ? "" : textForm(field));
+  return (
+    <li className="portal-card loyalty-movement" data-testid="loyalty-movement">
+      <IonIcon
+        className={`loyalty-movement__icon${redeem ? " loyalty-movement__icon--redeem" : ""}`}
+        data-testid={redeem ? "movement-minus" : "movement-plus"}
+        icon={redeem ? removeCircleOutline : addCircleOutline}
+        aria-hidden="true"
+      />
+      <div className="loyalty-movement__text">
+        <div className="loyalty-movement__title">
+          {strings.loyaltyPointsLine(asNumber(movement.points), type)}
+        </div>
+        <div className="loyalty-movement__second">
+          <bdi>{shown(movement.status)}</bdi> · <bdi>{shown(movement.created_at)}</bdi>
+        </div>
+      </div>
+      {value !== undefined && value !== null && (
+        <div className="loyalty-movement__value" data-testid="movement-value">
+          {money(typeof value === "number" ? value : null)}
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** Points, tier and their movements, with redemption: the loyalty tab's root screen. */
+export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
+  const strings = useStrings();
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
+  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const askPoints = useRedeemDialog();
+
+  const [doc, setDoc] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    const texts = latestStrings.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const loaded = await api.loyalty();
+      if (!mounted.current) return;
+      setDoc(loaded);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(requestErrorMessage(failure, texts));
+    }
+    setLoading(false);
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const view = doc ? loyaltyView(doc) : null;
+  const redeeming = useRef(false);
+
+  const redeem = async () => {
+    if (!view || redeeming.current) return;
+    redeeming.current = true;
+    try {
+      const text = await askPoints(view.minRedeem);
+      if (text === null) return;
+      const points = pointsToRedeem(text);
+      if (points === null) return;
+      const answer = await api.redeemLoyalty(points);
+      if (!mounted.current) return;
+      const message = answer.message;
+      showMessage(
+        message === undefined || message === null
+          ? latestStrings.current.redeemSuccess
+          : textForm(message),
+      );
+      void load();
+    } catch (failure) {
+      if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
+    } finally {
+      redeeming.current = false;
+    }
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await load();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className="loyalty-loading" data-testid="loyalty-loading">
+        <IonSpinner name="crescent" aria-label={strings.loyaltyTitle} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="loyalty-centre" role="alert" data-testid="loyalty-error">
+        {error}
+      </div>
+    );
+  } else if (view?.enabled) {
+    body = (
+      <>
+        <PortalPageHeader title={strings.loyaltyTitle} subtitle={strings.pointsBalance} />
+        <section className="portal-card loyalty-card" data-testid="loyalty-card">
+          <p className="loyalty-card__balance" data-testid="loyalty-balance">
+            {strings.loyaltyBalance(view.balance)}
+          </p>
+          <div data-testid="loyalty-tier">{strings.loyaltyTierLabel(view.tier)}</div>
+          <div>{strings.loyaltyLifetimePoints(view.lifetime)}</div>
+          {view.nextTier && (
+            <div data-testid="loyalty-next-tier">
+              {strings.loyaltyNextTier(view.nextTier.tier, view.nextTier.remaining)}
+            </div>
+          )}
+        </section>
+        <h2 className="loyalty-heading">{strings.loyaltyMovements}</h2>
+        <ul className="loyalty-movements">
+          {view.movements.map((movement, index) => (
+            <MovementRow key={textForm(movement.id ?? `i${index}`)} movement={movement} />
+          ))}
+        </ul>
+      </>
+    );
+  } else {
+    body = (
+      <div className="loyalty-centre" data-testid="loyalty-disabled">
+        {strings.loyaltyDisabledCurrently}
+      </div>
+    );
+  }
+
   return (
     <IonPage data-testid="screen-loyalty">
-      <PortalAppBar />
+      <PortalAppBar showProfile profileDot={false} />
       <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.loyaltyTitle} subtitle="" />
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {/* Room below the list so the floating button never covers its last row. */}
+        <div className="loyalty-page" style={{ paddingBottom: 96 }}>
+          {body}
         </div>
       </IonContent>
+      {view?.enabled && (
+        <div className="loyalty-fab">
+          <IonButton shape="round" data-testid="redeem-button" onClick={() => void redeem()}>
+            <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
+            {strings.redeemPoints}
+          </IonButton>
+        </div>
+      )}
     </IonPage>
   );
 }

@@ -1,20 +1,199 @@
-import { IonContent, IonPage } from "@ionic/react";
+import {
+  IonContent,
+  IonFooter,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { chatbubblesOutline } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalChatBubble } from "../components/chat/PortalChatBubble";
+import { PortalChatComposer } from "../components/chat/PortalChatComposer";
+import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
+import { asList, asMapList, type JsonMap, textForm } from "../models/readers";
 import { useStrings } from "../providers/hooks";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+import { requestErrorMessage } from "../services/requestErrorMessage";
+import {
+  bubbleContent,
+  categoryLabel,
+  DEFAULT_CATEGORIES,
+  unreadCompanyMessageIds,
+} from "./messages/messageRules";
+import "./messages/messages.css";
 
-/** The messages tab's root screen. */
-export function MessagesScreen() {
+/** The conversation with the company: the messages tab's root screen. */
+export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
+  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const [messages, setMessages] = useState<JsonMap[]>([]);
+  const [categories, setCategories] = useState<readonly string[]>(DEFAULT_CATEGORIES);
+  const [category, setCategory] = useState("general");
+  const selected = useRef(category);
+  selected.current = category;
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      void content.current?.scrollToBottom(250);
+    });
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    let shown: JsonMap[];
+    try {
+      const doc = await api.messages();
+      shown = asMapList(doc.data);
+      const received = asList(doc.categories).map(textForm);
+      if (!mounted.current) return;
+      setMessages(shown);
+      if (received.length > 0) {
+        setCategories(received);
+        if (!received.includes(selected.current)) setCategory(received[0] as string);
+      }
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(requestErrorMessage(failure, latestStrings.current));
+      setLoading(false);
+      return;
+    }
+    // One after another; a failure only leaves that message unread. The walk
+    // finishes even when the screen has gone.
+    for (const id of unreadCompanyMessageIds(shown)) {
+      try {
+        await api.markMessageRead(id);
+      } catch {
+        // Ignored on purpose.
+      }
+    }
+    if (mounted.current) scrollToBottom();
+  }, [api, mounted, scrollToBottom]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const sendingNow = useRef(false);
+  const send = useCallback(
+    async (subject: string, body: string): Promise<boolean> => {
+      if (sendingNow.current) return false;
+      sendingNow.current = true;
+      setSending(true);
+      try {
+        await api.sendMessage(subject, body, selected.current);
+        if (!mounted.current) return true;
+        showMessage(latestStrings.current.messageSent);
+        await load();
+        return true;
+      } catch (failure) {
+        if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
+        return false;
+      } finally {
+        sendingNow.current = false;
+        if (mounted.current) setSending(false);
+      }
+    },
+    [api, load, mounted, showMessage],
+  );
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await load();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  let area: React.ReactNode;
+  if (loading) {
+    area = (
+      <div className="messages-centre" data-testid="messages-loading">
+        <IonSpinner name="crescent" aria-label={strings.messages} />
+      </div>
+    );
+  } else if (error !== null) {
+    area = (
+      <div className="messages-centre" role="alert" data-testid="messages-error">
+        {error}
+      </div>
+    );
+  } else if (messages.length > 0) {
+    area = (
+      <div className="portal-chat-list" data-testid="messages-list">
+        {messages.map((message, index) => {
+          const bubble = bubbleContent(message, strings);
+          return <PortalChatBubble key={textForm(message.id ?? `i${index}`)} {...bubble} />;
+        })}
+      </div>
+    );
+  } else {
+    area = <PortalEmptyState icon={chatbubblesOutline} message={strings.noMessages} />;
+  }
+
+  const categoryField = (
+    <div className="portal-chat-category">
+      <label htmlFor="messages-category">{strings.messageCategory}</label>
+      <select
+        id="messages-category"
+        className="portal-chat-field"
+        data-testid="composer-category"
+        value={category}
+        disabled={sending}
+        onChange={(event) => setCategory(event.target.value)}
+      >
+        {categories.map((key) => (
+          <option key={key} value={key}>
+            {categoryLabel(key, strings)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+
   return (
     <IonPage data-testid="screen-messages">
-      <PortalAppBar />
-      <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.messages} subtitle="" />
+      <PortalAppBar showProfile profileDot={false} />
+      <IonContent ref={content}>
+        {!loading && error === null && messages.length > 0 && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="messages-page">
+          <div className="messages-page__header">
+            <PortalPageHeader title={strings.messages} subtitle={strings.messagesSubtitle} />
+          </div>
+          <div className="messages-page__area">{area}</div>
         </div>
       </IonContent>
+      <IonFooter className="messages-footer">
+        <PortalChatComposer
+          bodyHint={strings.writeMessageHint}
+          subjectHint={strings.messageSubject}
+          sendLabel={strings.send}
+          onSend={send}
+          categoryField={categoryField}
+          sending={sending}
+        />
+      </IonFooter>
     </IonPage>
   );
 }

@@ -1,19 +1,200 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import {
+  alertCircleOutline,
+  cashOutline,
+  fileTrayOutline,
+  informationCircleOutline,
+  receiptOutline,
+} from "ionicons/icons";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalActionButton } from "../components/portal/PortalActionButton";
+import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
-import { useStrings } from "../providers/hooks";
+import { PortalSectionCard } from "../components/portal/PortalSectionCard";
+import { PortalStatTile } from "../components/portal/PortalStatTile";
+import { kitColors } from "../components/portal/statusColor";
+import { asMap, asMapList, asText, type JsonMap } from "../models/readers";
+import { pages } from "../navigation/pageDirectory";
+import { push, useShellScopeMaybe } from "../navigation/ShellScope";
+import { useLocale, useStrings } from "../providers/hooks";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+import { StateError } from "../services/errors";
+import { requestErrorMessage } from "../services/requestErrorMessage";
+import { money, routeText } from "../utils/format";
+import "./receivables/receivables.css";
 
-/** The receivables tab's root screen. */
-export function ReceivablesScreen() {
+function amountOf(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
+
+/** The amount a row shows: what is owed, or on the history page what was paid. */
+export function rowAmount(row: JsonMap, outstanding: boolean): string {
+  if (outstanding) return money(amountOf(row.receivable_amount));
+  const collected = row.collected_amount;
+  return money(amountOf(collected === undefined || collected === null ? row.revenue : collected));
+}
+
+interface Loaded {
+  snapshot: JsonMap;
+  outstanding: JsonMap[];
+  history: JsonMap[];
+}
+
+/** What is owed and what was paid, each row leading to its trip: the receivables tab. */
+export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
+  const { textDirection } = useLocale();
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
+  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const mounted = useMountedRef();
+  const scope = useShellScopeMaybe();
+  const [tab, setTab] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  // Loads once per screen; the figures stay as loaded while the tab lives.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const first = await api.receivables("outstanding");
+        const second = await api.receivables("invoices");
+        if (!mounted.current) return;
+        const snapshot = asMap(first.snapshot);
+        if (!snapshot) throw new StateError(latestStrings.current.unexpectedError);
+        setLoaded({
+          snapshot,
+          outstanding: asMapList(first.data),
+          history: asMapList(second.data),
+        });
+      } catch (failure) {
+        if (!mounted.current) return;
+        setError(requestErrorMessage(failure, latestStrings.current));
+      }
+      setLoading(false);
+    })();
+  }, [api, mounted]);
+
+  const openTrip = (id: number) => {
+    if (scope) void push(scope, () => pages.tripDetail(id));
+  };
+
+  const tabs = [strings.outstandingAmount, strings.tabInvoices];
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    event.preventDefault();
+    const next = tab === 0 ? 1 : 0;
+    setTab(next);
+    document.getElementById(`receivables-tab-${next}`)?.focus();
+  };
+  const tabBar = (
+    <div className="receivables-tabs" role="tablist" data-testid="receivables-tabs">
+      {tabs.map((label, index) => (
+        <button
+          key={label}
+          id={`receivables-tab-${index}`}
+          type="button"
+          role="tab"
+          className="receivables-tab"
+          data-testid={index === 0 ? "tab-outstanding" : "tab-invoices"}
+          aria-selected={tab === index}
+          aria-controls="receivables-panel"
+          tabIndex={tab === index ? 0 : -1}
+          onClick={() => setTab(index)}
+          onKeyDown={onTabKey}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+
+  const list = (rows: JsonMap[], outstanding: boolean) => {
+    if (rows.length === 0) {
+      return (
+        <PortalEmptyState
+          icon={fileTrayOutline}
+          message={outstanding ? strings.noOutstanding : strings.noInvoices}
+        />
+      );
+    }
+    return (
+      <div className="receivables-list" data-testid="receivables-list">
+        {rows.map((row, index) => {
+          const id = row.id;
+          const key = `${asText(row.id)}-${index}`;
+          return (
+            <PortalSectionCard key={key} title={asText(row.code)}>
+              <p className="receivables-row__line">
+                {routeText(textDirection, asText(row.from_loc), asText(row.to_loc))}
+              </p>
+              <p className="receivables-row__line receivables-row__line--muted">
+                <bdi>{asText(row.trip_date)}</bdi> · <bdi>{rowAmount(row, outstanding)}</bdi>
+              </p>
+              {typeof id === "number" && Number.isSafeInteger(id) && (
+                <div className="receivables-row__actions">
+                  <PortalActionButton
+                    label={strings.details}
+                    icon={informationCircleOutline}
+                    onPressed={() => openTrip(id)}
+                  />
+                </div>
+              )}
+            </PortalSectionCard>
+          );
+        })}
+      </div>
+    );
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className="receivables-centre" data-testid="receivables-loading">
+        <IonSpinner name="crescent" aria-label={strings.receivablesTitle} />
+      </div>
+    );
+  } else if (error !== null || !loaded) {
+    body = <PortalEmptyState icon={alertCircleOutline} message={error ?? ""} />;
+  } else {
+    body = (
+      <>
+        <PortalPageHeader title={strings.receivablesTitle} subtitle={strings.clientPortal} />
+        <div className="receivables-tiles">
+          <PortalStatTile
+            label={strings.outstandingAmount}
+            value={money(amountOf(loaded.snapshot.outstanding_amount))}
+            icon={cashOutline}
+            color={kitColors.orange}
+          />
+          <PortalStatTile
+            label={strings.tabInvoices}
+            value={money(amountOf(loaded.snapshot.collected_amount))}
+            icon={receiptOutline}
+            color={kitColors.green}
+          />
+        </div>
+        <div
+          id="receivables-panel"
+          role="tabpanel"
+          aria-labelledby={`receivables-tab-${tab}`}
+          data-testid={tab === 0 ? "page-outstanding" : "page-invoices"}
+        >
+          {tab === 0 ? list(loaded.outstanding, true) : list(loaded.history, false)}
+        </div>
+      </>
+    );
+  }
+
   return (
     <IonPage data-testid="screen-receivables">
-      <PortalAppBar />
+      <PortalAppBar showProfile profileDot={false} bottom={tabBar} />
       <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.receivablesTitle} subtitle="" />
-        </div>
+        <div className="receivables-page">{body}</div>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,40 @@
+import "./chat.css";
+
+export interface PortalChatBubbleProps {
+  /** Written by the customer (shown at the end side) rather than the company. */
+  own: boolean;
+  /** Shown above company messages only. */
+  sender: string;
+  title: string;
+  body: string;
+  time: string;
+}
+
+export function PortalChatBubble({ own, sender, title, body, time }: PortalChatBubbleProps) {
+  return (
+    <div
+      className={`portal-chat-row ${own ? "portal-chat-row--own" : "portal-chat-row--company"}`}
+      data-testid="chat-bubble"
+      data-own={own ? "true" : "false"}
+    >
+      {!own && (
+        <div className="portal-chat-sender" data-testid="chat-sender">
+          {sender}
+        </div>
+      )}
+      <div className="portal-chat-bubble">
+        <div className="portal-chat-bubble__title" data-testid="chat-title">
+          {title}
+        </div>
+        {body !== "" && (
+          <div className="portal-chat-bubble__body" data-testid="chat-body">
+            {body}
+          </div>
+        )}
+        <div className="portal-chat-bubble__time" data-testid="chat-time">
+          <bdi>{time}</bdi>
+        </div>
+      </div>
+    </div>
+  );
+}

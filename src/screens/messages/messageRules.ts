@@ -1,0 +1,53 @@
+/** How one portal message is read and shown, apart from any screen. */
+import type { AppStrings } from "../../l10n/AppStrings";
+import { asText, isTrue, type JsonMap } from "../../models/readers";
+import { formatDateTime } from "../../utils/format";
+
+/** The choices until the portal names its own. */
+export const DEFAULT_CATEGORIES: readonly string[] = [
+  "general",
+  "booking",
+  "payment",
+  "receivable",
+];
+
+export function categoryLabel(category: string, strings: AppStrings): string {
+  if (category === "booking") return strings.categoryBooking;
+  if (category === "payment") return strings.categoryPayment;
+  if (category === "receivable") return strings.receivables;
+  return strings.categoryGeneral;
+}
+
+export interface BubbleContent {
+  own: boolean;
+  sender: string;
+  title: string;
+  body: string;
+  time: string;
+}
+
+export function bubbleContent(message: JsonMap, strings: AppStrings): BubbleContent {
+  const label = categoryLabel(asText(message.category, "general"), strings);
+  const subject = asText(message.subject);
+  const createdAt = message.created_at;
+  return {
+    own: isTrue(message.from_me),
+    sender: asText(message.from_name) || strings.fromCompany,
+    title: subject !== "" ? `${subject} · ${label}` : label,
+    body: asText(message.body),
+    // Times keep the formatter's own default locale, whatever the interface language.
+    time: typeof createdAt === "string" ? formatDateTime(createdAt) : "",
+  };
+}
+
+/** Company messages not yet read, in the order shown; ids that are not whole numbers are left out. */
+export function unreadCompanyMessageIds(messages: readonly JsonMap[]): number[] {
+  const ids: number[] = [];
+  for (const message of messages) {
+    if (isTrue(message.from_me)) continue;
+    if (message.read_at !== null && message.read_at !== undefined) continue;
+    const id = message.id;
+    if (typeof id === "number" && Number.isSafeInteger(id)) ids.push(id);
+  }
+  return ids;
+}
