@@ -157,7 +157,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
       return reply
         .header("cache-control", "public, max-age=86400")
         .type("image/png")
-        .send(tilePng(theme, tile.retina));
+        .send(await tilePng(theme, tile));
     });
   }
 
