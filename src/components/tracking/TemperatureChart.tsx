@@ -68,9 +68,12 @@ function chartColors(vars: Record<string, string> | null): ChartColors {
 /** Tick labels: times of day, with the date where a reading span crosses days. */
 function timeFormatter(locale: string, spanMs: number): (seconds: number) => string {
   const withDay = spanMs > 20 * 3600 * 1000;
+  // A 24-hour clock: no day-period word to reorder around the digits in Arabic,
+  // and shorter labels that keep apart on a narrow axis.
   const format = new Intl.DateTimeFormat(locale, {
-    hour: "numeric",
+    hour: "2-digit",
     minute: "2-digit",
+    hourCycle: "h23",
     ...(withDay ? { day: "numeric", month: "short" } : {}),
   });
   return (seconds) => format.format(new Date(seconds * 1000));
