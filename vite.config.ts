@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -63,7 +64,17 @@ export default defineConfig(({ mode }) => ({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           // Its ES modules import without file extensions, which only a bundler resolves.
-          server: { deps: { inline: [/@material[\\/]material-color-utilities/] } },
+          server: { deps: { inline: [/@material[\\/]material-color-utilities/, /@stencil[\\/]/] } },
+          // Ionic's React components sit on @lit/react, whose Node build renders for
+          // servers and never attaches event listeners; tests need the browser one.
+          alias: [
+            {
+              find: /^@lit\/react$/,
+              replacement: fileURLToPath(
+                new URL("node_modules/@lit/react/index.js", import.meta.url),
+              ),
+            },
+          ],
         },
       },
       {
