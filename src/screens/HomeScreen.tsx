@@ -1,18 +1,244 @@
-import { IonContent, IonPage } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from "@ionic/react";
+import {
+  bus,
+  cash,
+  chatbubbleEllipses,
+  fileTray,
+  hourglass,
+  mail,
+  navigate,
+  refresh,
+  star,
+} from "ionicons/icons";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
-import { useStrings } from "../providers/hooks";
+import { PortalSectionCard } from "../components/portal/PortalSectionCard";
+import { PortalStatTile } from "../components/portal/PortalStatTile";
+import { PortalToolButton } from "../components/portal/PortalToolButton";
+import { PortalTripCard } from "../components/portal/PortalTripCard";
+import type { JsonMap } from "../models/readers";
+import { pages } from "../navigation/pageDirectory";
+import { goToTab, push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
+import { useAuth, useLocale, useStrings } from "../providers/hooks";
+import { ClientApi } from "../services/clientApi";
+import { Color } from "../theme/color";
+import { money, routeText } from "../utils/format";
+import { readDashboard } from "./home/dashboardView";
+import { useReviewDialog } from "./home/ReviewDialog";
+import "./home/home.css";
 
-/** The home tab's root screen. */
-export function HomeScreen() {
+const GREEN = Color.rgb(0x4caf50);
+const ORANGE = Color.rgb(0xff9800);
+
+/** The home tab: greeting, figures, loyalty, recent trips and the service review. */
+export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
+  const auth = useAuth();
+  const locale = useLocale();
+  const scope = useShellScopeMaybe();
+  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const askReview = useReviewDialog();
+
+  const [doc, setDoc] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // Loads are not serialised: whichever finishes last sets what is shown.
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await api.dashboard();
+      if (!mounted.current) return;
+      setDoc(result);
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(strings.requestErrorMessage(failure));
+      setLoading(false);
+    }
+  }, [api, mounted, strings]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is inserted.
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const goTab = (id: string) => {
+    if (scope) goToTab(scope, id);
+  };
+
+  const openTrip = async (id: number) => {
+    if (!scope) return;
+    await push(scope, () => pages.tripDetail(id));
+    if (mounted.current) void load();
+  };
+
+  const submitReview = async () => {
+    const answer = await askReview();
+    if (!answer || !mounted.current) return;
+    try {
+      await api.storeReview(answer.rating, answer.comment.trim());
+      if (!mounted.current) return;
+      showMessage(strings.reviewSent);
+      void load();
+    } catch (failure) {
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+    }
+  };
+
+  const view = doc ? readDashboard(doc, auth.client) : null;
+  const name = view?.name ?? (auth.client?.name == null ? "" : String(auth.client.name));
+  const trips = auth.has("client.trips") ? () => goTab("trips") : undefined;
+  const messages = auth.has("client.messages") ? () => goTab("messages") : undefined;
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="home-progress" data-testid="home-loading">
+        <IonSpinner name="crescent" color="primary" aria-label={strings.refresh} />
+      </div>
+    );
+  } else if (error !== null || !view) {
+    body = (
+      <PortalSectionCard title={strings.home}>
+        <p className="home-error" data-testid="home-error" role="alert">
+          {error}
+        </p>
+        <IonButton fill="outline" data-testid="home-retry" onClick={() => void load()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {strings.retry}
+        </IonButton>
+      </PortalSectionCard>
+    );
+  } else {
+    body = (
+      <>
+        {view.showPrompt && (
+          <section className="portal-card home-review" data-testid="review-prompt">
+            <div className="home-review__head">
+              <IonIcon className="home-review__icon" icon={chatbubbleEllipses} aria-hidden="true" />
+              <div>
+                <h2 className="home-review__title">{strings.rateService}</h2>
+                <p className="home-review__hint">{strings.rateServiceHint}</p>
+              </div>
+            </div>
+            <IonButton expand="block" data-testid="review-rate" onClick={() => void submitReview()}>
+              <IonIcon slot="start" icon={star} aria-hidden="true" />
+              {strings.rate}
+            </IonButton>
+          </section>
+        )}
+        {view.pending && (
+          <section className="portal-card home-pending" data-testid="review-pending">
+            <IonIcon className="home-pending__icon" icon={hourglass} aria-hidden="true" />
+            <span>{strings.reviewPending}</span>
+          </section>
+        )}
+        <div className="home-tiles" data-testid="home-tiles">
+          <PortalStatTile
+            label={strings.totalTrips}
+            value={view.totalTrips}
+            icon={navigate}
+            onTap={trips}
+          />
+          <PortalStatTile
+            label={strings.activeTrips}
+            value={view.activeTrips}
+            icon={bus}
+            color={GREEN}
+            onTap={trips}
+          />
+          <PortalStatTile
+            label={strings.outstandingAmount}
+            value={money(view.outstanding)}
+            hint={view.unpaidTrips === null ? undefined : `${view.unpaidTrips} ${strings.trips}`}
+            icon={cash}
+            color={ORANGE}
+            onTap={() => goTab("receivables")}
+          />
+          <PortalStatTile
+            label={strings.unreadMessages}
+            value={view.unreadMessages}
+            icon={mail}
+            onTap={messages}
+          />
+        </div>
+        {view.loyalty && (
+          <section className="portal-card home-loyalty" data-testid="loyalty-card">
+            <IonIcon className="home-loyalty__star" icon={star} aria-hidden="true" />
+            <div>
+              <div className="home-loyalty__points">
+                {strings.loyaltyPoints}: <bdi>{view.loyalty.points}</bdi>
+              </div>
+              <div className="home-loyalty__tier">
+                {strings.loyaltyTier}: <bdi>{view.loyalty.tier}</bdi>
+              </div>
+            </div>
+          </section>
+        )}
+        <PortalSectionCard title={strings.recentTrips}>
+          {view.recentTrips.length === 0 ? (
+            <PortalEmptyState icon={fileTray} message={strings.noTripsYet} />
+          ) : (
+            <div className="home-trips" data-testid="recent-trips">
+              {view.recentTrips.map((trip, index) => (
+                <PortalTripCard
+                  key={trip.id ?? `n${index}`}
+                  code={trip.code}
+                  route={routeText(locale.textDirection, trip.from, trip.to)}
+                  caption={trip.date}
+                  status={trip.status}
+                  statusLabel={strings.trackingStatusLabel(trip.status)}
+                  onTap={() => {
+                    if (trip.id !== null) void openTrip(trip.id);
+                  }}
+                />
+              ))}
+            </div>
+          )}
+        </PortalSectionCard>
+      </>
+    );
+  }
+
   return (
     <IonPage data-testid="screen-home">
-      <PortalAppBar />
+      <PortalAppBar
+        profileDot={auth.unreadMessages >= 1}
+        actions={[
+          <PortalToolButton
+            key="refresh"
+            icon={refresh}
+            tooltip={strings.refresh}
+            onTap={() => void load()}
+          />,
+        ]}
+      />
       <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.home} subtitle="" />
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void load().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-list" style={{ paddingBottom: shellBottomInset() }}>
+          <PortalPageHeader title={strings.welcome(name)} subtitle={strings.clientPortal} />
+          {body}
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,98 @@
+import { IonButton, IonIcon, IonTextarea, useIonModal } from "@ionic/react";
+import { star, starOutline } from "ionicons/icons";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useStrings } from "../../providers/hooks";
+
+export interface ReviewAnswer {
+  rating: number;
+  comment: string;
+}
+
+interface DialogProps {
+  onClose: (answer: ReviewAnswer | null) => void;
+}
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Five stars, five preset, and a comment; what is typed lives only while it is open. */
+function ReviewDialog({ onClose }: DialogProps) {
+  const strings = useStrings();
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState("");
+  return (
+    <div className="review-dialog" data-testid="review-dialog">
+      <h2 className="review-dialog__title">{strings.rateService}</h2>
+      <fieldset className="review-dialog__stars" aria-label={strings.rateService}>
+        {STARS.map((k) => (
+          <button
+            key={k}
+            type="button"
+            aria-pressed={k <= rating}
+            aria-label={`${k} / 5`}
+            data-testid={`review-star-${k}`}
+            data-filled={k <= rating}
+            className="review-dialog__star"
+            onClick={() => setRating(k)}
+          >
+            <IonIcon icon={k <= rating ? star : starOutline} aria-hidden="true" />
+          </button>
+        ))}
+      </fieldset>
+      <IonTextarea
+        className="review-dialog__comment"
+        data-testid="review-comment"
+        fill="outline"
+        label={strings.reviewComment}
+        labelPlacement="floating"
+        rows={3}
+        autoGrow={false}
+        maxlength={1000}
+        enterkeyhint="enter"
+        value={comment}
+        onIonInput={(event) => setComment(String(event.detail.value ?? ""))}
+      />
+      <div className="review-dialog__actions">
+        <IonButton fill="clear" data-testid="review-cancel" onClick={() => onClose(null)}>
+          {strings.cancel}
+        </IonButton>
+        <IonButton
+          fill="solid"
+          data-testid="review-send"
+          onClick={() => onClose({ rating, comment })}
+        >
+          {strings.send}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the rating dialog; completes with the answer on Send, and with null on
+ * Cancel or any other way of closing it (backdrop, back key).
+ */
+export function useReviewDialog(): () => Promise<ReviewAnswer | null> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
+  const props = useMemo<DialogProps>(
+    () => ({
+      onClose: (answer) => void dismissRef.current(answer, answer ? "confirm" : "cancel"),
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(ReviewDialog, props);
+  dismissRef.current = dismiss;
+  return useCallback(
+    () =>
+      new Promise<ReviewAnswer | null>((resolve) => {
+        present({
+          cssClass: "review-dialog-modal",
+          htmlAttributes: { "data-testid": "review-dialog-modal" },
+          onDidDismiss: (event) => {
+            const { role, data } = event.detail;
+            resolve(role === "confirm" ? (data as ReviewAnswer) : null);
+          },
+        });
+      }),
+    [present],
+  );
+}
