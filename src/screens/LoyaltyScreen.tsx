@@ -63,7 +63,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
   const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
-  const askPoints = useRedeemDialog();
+  const { ask: askPoints, dialog: redeemDialog } = useRedeemDialog();
 
   const [doc, setDoc] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
@@ -188,6 +188,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
           </IonButton>
         </div>
       )}
+      {redeemDialog}
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
-import { IonButton, useIonModal } from "@ionic/react";
-import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { IonButton, IonModal } from "@ionic/react";
+import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useStrings } from "../../providers/hooks";
 import "./loyalty.css";
 
@@ -57,42 +57,52 @@ export function RedeemDialog({ min, onClose }: RedeemDialogProps) {
   );
 }
 
-/** Opens the dialog; completes with the typed text, or null for cancel, backdrop or back key. */
-export function useRedeemDialog(): (min: number) => Promise<string | null> {
-  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
-  // Each request renders once with its minimum before the dialog is presented.
+/**
+ * Asks for the points to redeem: `ask(min)` completes with the typed text, or
+ * with null for cancel and any other way of closing (backdrop, back key).
+ * Render `dialog` once in the screen.
+ */
+export function useRedeemDialog(): {
+  ask: (min: number) => Promise<string | null>;
+  dialog: ReactNode;
+} {
   const [request, setRequest] = useState<{
     min: number;
     resolve: (text: string | null) => void;
   } | null>(null);
-  const min = request?.min ?? 1;
-  const props = useMemo<RedeemDialogProps>(
-    () => ({
-      min,
-      onClose: (text) => void dismissRef.current(text, text === null ? "cancel" : "confirm"),
-    }),
-    [min],
-  );
-  const [present, dismiss] = useIonModal(RedeemDialog, props);
-  dismissRef.current = dismiss;
+  const answer = useRef<string | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
 
-  const shown = useRef<object | null>(null);
-  useEffect(() => {
-    if (!request || shown.current === request) return;
-    shown.current = request;
-    present({
-      cssClass: "redeem-dialog-modal",
-      htmlAttributes: { "data-testid": "redeem-dialog-modal" },
-      onDidDismiss: (event) => {
-        const { role, data } = event.detail;
-        setRequest(null);
-        request.resolve(role === "confirm" ? String(data) : null);
-      },
-    });
-  }, [request, present]);
-
-  return useCallback(
-    (value: number) => new Promise<string | null>((resolve) => setRequest({ min: value, resolve })),
+  const ask = useCallback(
+    (min: number) =>
+      new Promise<string | null>((resolve) => {
+        answer.current = null;
+        setRequest({ min, resolve });
+      }),
     [],
   );
+
+  const dialog = (
+    <IonModal
+      ref={modal}
+      isOpen={request !== null}
+      className="redeem-dialog-modal"
+      data-testid="redeem-dialog-modal"
+      onDidDismiss={() => {
+        request?.resolve(answer.current);
+        setRequest(null);
+      }}
+    >
+      {request && (
+        <RedeemDialog
+          min={request.min}
+          onClose={(text) => {
+            answer.current = text;
+            void modal.current?.dismiss();
+          }}
+        />
+      )}
+    </IonModal>
+  );
+  return { ask, dialog };
 }

@@ -1,0 +1,38 @@
+/** Renders one screen under a root state that speaks to a local test server. */
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+// A setter of the device store, not a React hook.
+import { usePreferenceStore as setPreferenceStore } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { AppState } from "../providers/AppState";
+import { BrandingProvider } from "../providers/BrandingProvider";
+import { AppStateProvider } from "../providers/hooks";
+import { LOCALE_KEY, LocaleProvider } from "../providers/LocaleProvider";
+import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
+
+setupIonicReact({ mode: "md", animated: false });
+
+export async function renderScreen(
+  baseUrl: string,
+  language: "ar" | "en",
+  screen: (api: ClientApi) => ReactElement,
+) {
+  const store = new MemoryPreferences();
+  store.values.set(LOCALE_KEY, language);
+  setPreferenceStore(store);
+  const http = new ApiClient({ baseUrl: `${baseUrl}/api/v1/client` });
+  const locale = new LocaleProvider(() => http);
+  await locale.load();
+  const branding = new BrandingProvider({ fetch: async () => ({}) });
+  await branding.load();
+  const state = new AppState({ locale: () => locale, branding: () => branding });
+  const api = new ClientApi(http);
+  // IonApp hosts the overlays (dialogs) that screens open.
+  return render(
+    <IonApp>
+      <AppStateProvider state={state}>{screen(api)}</AppStateProvider>
+    </IonApp>,
+  );
+}
