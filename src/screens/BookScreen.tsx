@@ -1,18 +1,273 @@
-import { IonContent, IonPage } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from "@ionic/react";
+import { pricetag, refresh } from "ionicons/icons";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMessageBar } from "../components/account/messageBar";
+import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
-import { shellBottomInset } from "../navigation/ShellScope";
+import type { JsonMap } from "../models/readers";
+import { pages } from "../navigation/pageDirectory";
+import { push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useStrings } from "../providers/hooks";
+import { ClientApi } from "../services/clientApi";
+import {
+  bookedMessage,
+  bookedTripId,
+  cargoOptions,
+  estimateLines,
+  firstCargoKey,
+  localToday,
+} from "./book/bookingView";
+import "./book/book.css";
 
-/** The book tab's root screen. */
-export function BookScreen() {
+/** The booking tab: a new trip request with a live price estimate. */
+export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
+  const scope = useShellScopeMaybe();
+  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+
+  const [from, setFrom] = useState("");
+  const [to, setTo] = useState("");
+  const [date, setDate] = useState(localToday);
+  const [notes, setNotes] = useState("");
+  const [cargo, setCargo] = useState("general");
+  const [meta, setMeta] = useState<JsonMap | null>(null);
+  const [estimate, setEstimate] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Numbers the estimate requests; only the answer to the newest one is shown.
+  const latestEstimate = useRef(0);
+  const sending = useRef(false);
+
+  const loadMeta = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await api.bookingMeta();
+      if (!mounted.current) return;
+      setMeta(result);
+      setLoading(false);
+      const first = firstCargoKey(result);
+      if (first !== null) setCargo(first);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(strings.requestErrorMessage(failure));
+      setLoading(false);
+    }
+  }, [api, mounted, strings]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per screen; a failed load is retried by hand.
+  useEffect(() => {
+    void loadMeta();
+  }, []);
+
+  const runEstimate = async (place: string, cargoType: string) => {
+    const trimmed = place.trim();
+    if (trimmed === "") return;
+    const ticket = ++latestEstimate.current;
+    try {
+      const result = await api.estimatePrice(cargoType, trimmed);
+      if (mounted.current && ticket === latestEstimate.current) setEstimate(result);
+    } catch {
+      // A failed estimate leaves the last one shown.
+    }
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    const fields = { from: from.trim(), to: to.trim(), date: date.trim() };
+    if (fields.from === "" || fields.to === "" || fields.date === "") {
+      showMessage(strings.completeRequiredFields);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    try {
+      const result = await api.book({
+        from_loc: fields.from,
+        to_loc: fields.to,
+        trip_date: fields.date,
+        cargo_type: cargo,
+        notes: notes.trim(),
+      });
+      if (!mounted.current) return;
+      showMessage(bookedMessage(result, strings));
+      const tripId = bookedTripId(result);
+      if (tripId !== null && scope) await push(scope, () => pages.tripDetail(tripId));
+      if (!mounted.current) return;
+      setFrom("");
+      setTo("");
+      setNotes("");
+      // An estimate still on its way belongs to the request just sent.
+      latestEstimate.current++;
+      setEstimate(null);
+    } catch (failure) {
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+    } finally {
+      sending.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const { options, shown } = cargoOptions(meta, cargo, strings);
+  const lines = estimate ? estimateLines(estimate, strings) : null;
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="book-progress" data-testid="book-loading">
+        <IonSpinner name="crescent" color="primary" aria-label={strings.bookTitle} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="book-failed">
+        <p className="book-failed__text" data-testid="book-error" role="alert">
+          {error}
+        </p>
+        <IonButton fill="outline" data-testid="book-retry" onClick={() => void loadMeta()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {strings.retry}
+        </IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <form
+        className="book-form"
+        data-testid="book-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <PortalPageHeader title={strings.bookTitle} subtitle={strings.bookSubtitle} />
+        <IonInput
+          data-testid="book-from"
+          fill="outline"
+          label={strings.from}
+          labelPlacement="floating"
+          enterkeyhint="next"
+          value={from}
+          onIonInput={(event) => setFrom(String(event.detail.value ?? ""))}
+        />
+        <IonInput
+          data-testid="book-to"
+          fill="outline"
+          label={strings.to}
+          labelPlacement="floating"
+          enterkeyhint="next"
+          value={to}
+          onIonInput={(event) => {
+            const value = String(event.detail.value ?? "");
+            setTo(value);
+            void runEstimate(value, cargo);
+          }}
+        />
+        <IonInput
+          data-testid="book-date"
+          fill="outline"
+          label={strings.tripDateHint}
+          labelPlacement="floating"
+          inputmode="numeric"
+          enterkeyhint="next"
+          value={date}
+          onIonInput={(event) => setDate(String(event.detail.value ?? ""))}
+        />
+        <IonSelect
+          data-testid="book-cargo"
+          fill="outline"
+          interface="popover"
+          label={strings.cargoType}
+          labelPlacement="floating"
+          okText={strings.ok}
+          cancelText={strings.cancel}
+          value={shown}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (value === undefined || value === null) return;
+            const choice = String(value);
+            setCargo(choice);
+            void runEstimate(to, choice);
+          }}
+        >
+          {options.map((option) => (
+            <IonSelectOption key={option.value} value={option.value}>
+              {option.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonTextarea
+          data-testid="book-notes"
+          fill="outline"
+          label={strings.notes}
+          labelPlacement="floating"
+          rows={3}
+          value={notes}
+          onIonInput={(event) => setNotes(String(event.detail.value ?? ""))}
+        />
+        {lines && (
+          <section
+            className="portal-card book-estimate"
+            data-testid="book-estimate"
+            aria-live="polite"
+          >
+            <IonIcon className="book-estimate__icon" icon={pricetag} aria-hidden="true" />
+            <div>
+              <div className="book-estimate__title" data-testid="book-estimate-title">
+                {lines.title}
+              </div>
+              {lines.message !== "" && (
+                <div className="book-estimate__message">{lines.message}</div>
+              )}
+            </div>
+          </section>
+        )}
+        <IonButton
+          type="submit"
+          expand="block"
+          className="book-submit"
+          data-testid="book-submit"
+          disabled={submitting}
+        >
+          {submitting ? (
+            <IonSpinner name="crescent" aria-label={strings.confirmBooking} />
+          ) : (
+            strings.confirmBooking
+          )}
+        </IonButton>
+      </form>
+    );
+  }
+
   return (
     <IonPage data-testid="screen-book">
       <PortalAppBar />
       <IonContent>
-        <div className="ion-padding" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.bookTitle} subtitle="" />
+        <IonRefresher
+          slot="fixed"
+          disabled={error === null}
+          onIonRefresh={(event) => void loadMeta().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="book-page" style={{ paddingBottom: shellBottomInset() }}>
+          {body}
         </div>
       </IonContent>
     </IonPage>
