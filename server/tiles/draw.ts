@@ -96,6 +96,55 @@ function traceSmooth(context: SKRSContext2D, shape: Shape, view: View): void {
   context.lineTo(endX, endY);
 }
 
+/**
+ * A land ring cut to the tile and its margin (Sutherland-Hodgman), in tile
+ * pixels. Close up, a continent's coast has tens of thousands of points, nearly
+ * all far outside the tile; handing them all to the canvas made every tile slow.
+ * The cut adds edges along the margin only, outside what the tile shows.
+ */
+function clipRing(shape: Shape, view: View): number[] {
+  const { world, left, top } = view;
+  const low = -MARGIN;
+  const high = 256 + MARGIN;
+  let ring: number[] = [];
+  const { points } = shape;
+  for (let i = 0; i < points.length; i += 2) {
+    ring.push((points[i] ?? 0) * world - left, (points[i + 1] ?? 0) * world - top);
+  }
+  // One pass per edge: x >= low, x <= high, y >= low, y <= high.
+  for (const [axis, limit, keepAbove] of [
+    [0, low, true],
+    [0, high, false],
+    [1, low, true],
+    [1, high, false],
+  ] as const) {
+    const input = ring;
+    ring = [];
+    const count = input.length / 2;
+    if (count === 0) break;
+    const inside = (i: number) => {
+      const value = input[i * 2 + axis] ?? 0;
+      return keepAbove ? value >= limit : value <= limit;
+    };
+    for (let i = 0; i < count; i++) {
+      const j = (i + count - 1) % count;
+      const current = inside(i);
+      if (current !== inside(j)) {
+        const ax = input[j * 2] ?? 0;
+        const ay = input[j * 2 + 1] ?? 0;
+        const bx = input[i * 2] ?? 0;
+        const by = input[i * 2 + 1] ?? 0;
+        const a = axis === 0 ? ax : ay;
+        const b = axis === 0 ? bx : by;
+        const t = (limit - a) / (b - a);
+        ring.push(ax + (bx - ax) * t, ay + (by - ay) * t);
+      }
+      if (current) ring.push(input[i * 2] ?? 0, input[i * 2 + 1] ?? 0);
+    }
+  }
+  return ring;
+}
+
 function drawLabels(context: SKRSContext2D, zoom: number, view: View, palette: Palette): void {
   context.textAlign = "center";
   context.textBaseline = "top";
@@ -155,7 +204,15 @@ export async function drawTile(
   context.fillRect(0, 0, 256, 256);
 
   context.beginPath();
-  for (const ring of land) if (visible(ring, view, MARGIN)) trace(context, ring, view, true);
+  for (const ring of land) {
+    if (!visible(ring, view, MARGIN)) continue;
+    const clipped = clipRing(ring, view);
+    if (clipped.length < 6) continue;
+    context.moveTo(clipped[0] ?? 0, clipped[1] ?? 0);
+    for (let i = 2; i < clipped.length; i += 2)
+      context.lineTo(clipped[i] ?? 0, clipped[i + 1] ?? 0);
+    context.closePath();
+  }
   context.fillStyle = palette.land;
   context.fill("evenodd");
   context.lineWidth = z >= 8 ? 1 : 0.75;

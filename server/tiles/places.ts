@@ -127,18 +127,30 @@ export function arabicFont(size: number): string {
   return `500 ${size - 1}px ${FONT_FAMILY}`;
 }
 
+// Text widths by font and text: the same names are measured again at every zoom.
+const widths = new Map<string, number>();
+
+function widthOf(context: SKRSContext2D, font: string, text: string): number {
+  const key = `${font}|${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    context.font = font;
+    width = context.measureText(text).width;
+    widths.set(key, width);
+  }
+  return width;
+}
+
 /** Box of the two lines centred under the dot, in world pixels. */
 function place(city: City, zoom: number, context: SKRSContext2D): Label {
   const world = 256 * 2 ** zoom;
   const x = city.x * world;
   const y = city.y * world;
   const size = city.capital || city.minZoom <= Math.max(2, zoom - 3) ? 13 : 11;
-  context.font = englishFont(size);
-  let width = context.measureText(city.english).width;
+  let width = widthOf(context, englishFont(size), city.english);
   let height = size + 2;
   if (city.arabic) {
-    context.font = arabicFont(size);
-    width = Math.max(width, context.measureText(city.arabic).width);
+    width = Math.max(width, widthOf(context, arabicFont(size), city.arabic));
     height += size + 2;
   }
   return {
