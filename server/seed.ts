@@ -21,9 +21,11 @@ export const SEED_FACTS = {
   demoCompleted: 28,
   basicTrips: 4,
   demoUnreadMessages: 2,
+  manyTripsDemoTrips: 1000,
 } as const;
 
-export const SCENARIOS = ["default"] as const;
+/** "many_trips": the default content, with the demo customer's list grown to a thousand trips. */
+export const SCENARIOS = ["default", "many_trips"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export interface SeedOptions {
@@ -997,12 +999,34 @@ function seedBasic(db: Db, seeder: Seeder, now: Date, passwordHash: string) {
   );
 }
 
-function seedRows(db: Db, hashes: DemoPasswords, now: Date): void {
+function seedRows(db: Db, hashes: DemoPasswords, now: Date, manyTrips = false): void {
   const random = new Random(0x0a7e5);
   const seeder = new Seeder(db, random, now);
   insertReferenceData(db);
   seedDemo(db, seeder, random, now, hashes.demo);
   seedBasic(db, seeder, now, hashes.basic);
+  if (manyTrips) seedOlderDemoTrips(db, seeder, random, now);
+}
+
+/** Delivered trips of earlier years, added after the rest so the default content stays as it is. */
+function seedOlderDemoTrips(db: Db, seeder: Seeder, random: Random, now: Date): void {
+  const { id: clientId } = db
+    .prepare("SELECT client_id AS id FROM users WHERE username = 'demo'")
+    .get() as { id: number };
+  const count = SEED_FACTS.manyTripsDemoTrips - SEED_FACTS.demoTrips;
+  const trips: SeededTrip[] = [];
+  for (let i = 0; i < count; i++) {
+    const daysAgo = 250 + Math.floor(i * 0.9);
+    const entry = seeder.plan(
+      pickLane(random),
+      "completed",
+      dayStart(now, -daysAgo),
+      pickCargo(random),
+      true,
+    );
+    trips.push(seeder.insert(clientId, entry));
+  }
+  seeder.bill(clientId, trips);
 }
 
 function hashes(options: SeedOptions): DemoPasswords {
@@ -1026,6 +1050,9 @@ export function resetDatabase(db: Db, scenario: Scenario, options: SeedOptions =
     switch (scenario) {
       case "default":
         seedRows(db, hashed, options.now ?? new Date());
+        break;
+      case "many_trips":
+        seedRows(db, hashed, options.now ?? new Date(), true);
         break;
     }
   })();

@@ -60,6 +60,14 @@ describe("trips list", () => {
     );
   });
 
+  it("lists a thousand trips in one page in the many_trips scenario", async () => {
+    resetDatabase(app.portal.db, "many_trips", { now: app.portal.now() });
+    demo = await tokenFor("demo", "demo1234");
+    const trips = await list();
+    expect(trips).toHaveLength(SEED_FACTS.manyTripsDemoTrips);
+    expect(new Set(trips.map((t) => t.code)).size).toBe(trips.length);
+  });
+
   it.each([
     [
       "tracking_status=en_route",
