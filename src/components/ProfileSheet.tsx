@@ -49,13 +49,20 @@ export function ProfileSheet() {
     await handle?.close().catch(() => {});
   }, [handle]);
 
+  // The sheet closes after a tap on Profile or Sign out; a second quick tap
+  // before it has gone must not open a second page or sign out twice.
+  const leaving = useRef(false);
   const openProfile = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     const scope = handle?.scope ?? null;
     await close();
     if (scope) void push(scope, () => pages.profile());
   };
 
   const signOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
     await close();
     // Not waited for: the gate swaps in the sign-in screen when the session ends.
     void auth.logout().catch(() => {});
@@ -98,7 +105,10 @@ export function ProfileSheet() {
             <IonRadioGroup
               slot="content"
               value={locale.isArabic ? "ar" : "en"}
-              onIonChange={(event) => void locale.setLocale(String(event.detail.value))}
+              // A choice that could not be saved still holds for this run.
+              onIonChange={(event) =>
+                void locale.setLocale(String(event.detail.value)).catch(() => {})
+              }
             >
               <IonItem className="profile-sheet__option">
                 <IonRadio value="ar" justify="space-between" data-testid="sheet-language-ar">
@@ -120,7 +130,9 @@ export function ProfileSheet() {
             <IonRadioGroup
               slot="content"
               value={theme.mode}
-              onIonChange={(event) => void theme.setMode(event.detail.value as PortalThemeMode)}
+              onIonChange={(event) =>
+                void theme.setMode(event.detail.value as PortalThemeMode).catch(() => {})
+              }
             >
               {portalThemeModes.map((mode) => (
                 <IonItem key={mode} className="profile-sheet__option">

@@ -9,8 +9,10 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
 } from "@ionic/react";
 import { language, lockClosedOutline, logOut, moonOutline, person } from "ionicons/icons";
+import { useRef, useState } from "react";
 import { usePageNav } from "../components/account/pageNav";
 import { useChangePasswordFlow } from "../components/account/passwordChange";
 import { accountRows, pageDisplayName, pageSecondLine } from "../components/account/profileNames";
@@ -21,6 +23,14 @@ import { usePageResult } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
 import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
 import "../components/account/profile.css";
+
+/**
+ * A choice that could not be saved still holds for this run (the state object
+ * applied it before saving); it is only not remembered.
+ */
+function keepForThisRun(save: Promise<void>): void {
+  void save.catch(() => {});
+}
 
 function SettingsCard() {
   const locale = useLocale();
@@ -47,7 +57,7 @@ function SettingsCard() {
             okText={strings.ok}
             cancelText={strings.cancel}
             value={localeCode}
-            onIonChange={(event) => void locale.setLocale(String(event.detail.value))}
+            onIonChange={(event) => keepForThisRun(locale.setLocale(String(event.detail.value)))}
           >
             <IonSelectOption value="ar">{strings.arabic}</IonSelectOption>
             <IonSelectOption value="en">English</IonSelectOption>
@@ -67,7 +77,9 @@ function SettingsCard() {
             okText={strings.ok}
             cancelText={strings.cancel}
             value={theme.mode}
-            onIonChange={(event) => void theme.setMode(event.detail.value as PortalThemeMode)}
+            onIonChange={(event) =>
+              keepForThisRun(theme.setMode(event.detail.value as PortalThemeMode))
+            }
           >
             {portalThemeModes.map((mode) => (
               <IonSelectOption key={mode} value={mode}>
@@ -100,6 +112,15 @@ export function ProfileScreen() {
   const { pageRef, pop } = usePageNav();
   const close = () => void (pageResult ? pageResult.close() : pop());
   const rows = accountRows(auth.client);
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutStarted = useRef(false);
+  const signOut = () => {
+    // Once only: the gate replaces the whole shell, this page with it, when it ends.
+    if (signOutStarted.current) return;
+    signOutStarted.current = true;
+    setSigningOut(true);
+    void auth.logout().catch(() => {});
+  };
 
   return (
     <IonPage ref={pageRef} className="profile-page" data-testid="profile-page">
@@ -143,10 +164,19 @@ export function ProfileScreen() {
             color="danger"
             className="profile-logout"
             data-testid="profile-logout"
-            onClick={() => void auth.logout().catch(() => {})}
+            disabled={signingOut}
+            aria-busy={signingOut}
+            aria-label={signingOut ? strings.logout : undefined}
+            onClick={signOut}
           >
-            <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
-            {strings.logout}
+            {signingOut ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <>
+                <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
+                {strings.logout}
+              </>
+            )}
           </IonButton>
         </div>
       </IonContent>

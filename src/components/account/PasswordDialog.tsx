@@ -99,18 +99,22 @@ export function usePasswordDialog(): () => Promise<PasswordAnswer | null> {
   );
   const [present, dismiss] = useIonModal(PasswordDialog, props);
   dismissRef.current = dismiss;
-  return useCallback(
-    () =>
-      new Promise<PasswordAnswer | null>((resolve) => {
-        present({
-          cssClass: "password-dialog-modal",
-          htmlAttributes: { "data-testid": "password-dialog-modal" },
-          onDidDismiss: (event) => {
-            const { role, data } = event.detail;
-            resolve(role === "confirm" ? (data as PasswordAnswer) : null);
-          },
-        });
-      }),
-    [present],
-  );
+  // The hook holds one dialog: presenting it again before it is gone would draw a
+  // second one that the shared dismiss cannot close. A call while one is open
+  // gets that one's answer instead.
+  const open = useRef<Promise<PasswordAnswer | null> | null>(null);
+  return useCallback(() => {
+    open.current ??= new Promise<PasswordAnswer | null>((resolve) => {
+      present({
+        cssClass: "password-dialog-modal",
+        htmlAttributes: { "data-testid": "password-dialog-modal" },
+        onDidDismiss: (event) => {
+          open.current = null;
+          const { role, data } = event.detail;
+          resolve(role === "confirm" ? (data as PasswordAnswer) : null);
+        },
+      });
+    });
+    return open.current;
+  }, [present]);
 }

@@ -10,8 +10,9 @@ import { useMountedRef } from "./pageNav";
 export interface ChangePasswordFlow {
   /**
    * Runs the flow once; `beforeSuccessMessage` lets the sheet close itself
-   * before the message shows. A start while a change is still being sent is
-   * ignored, so one tap cannot send a second change behind the first.
+   * before the message shows. A start while the dialog is open or a change is
+   * still being sent is ignored, so a double tap opens one dialog and sends
+   * one change.
    */
   run(beforeSuccessMessage?: () => Promise<void> | void): Promise<void>;
   /** True while the change is with the portal. */
@@ -36,9 +37,17 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
 
   const run = useCallback(
     async (beforeSuccessMessage?: () => Promise<void> | void) => {
+      // One flow at a time: a second tap while the dialog is up or the change is
+      // being sent opens nothing.
       if (running.current) return;
-      const answer = await ask();
-      if (!answer || !mounted.current || running.current) return;
+      running.current = true;
+      let answer: Awaited<ReturnType<typeof ask>>;
+      try {
+        answer = await ask();
+      } finally {
+        running.current = false;
+      }
+      if (!answer || !mounted.current) return;
       if (answer.password !== answer.confirmation) {
         showMessage(latestStrings.current.passwordsMismatch);
         return;
@@ -48,8 +57,8 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
       try {
         await api.changePassword(answer.current, answer.password);
       } catch (failure) {
-        // The free form, without texts: its fallbacks are the English ones.
-        if (mounted.current) showMessage(requestErrorMessage(failure));
+        // With the current language's texts, so a fallback is never English on an Arabic screen.
+        if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
         return;
       } finally {
         running.current = false;
