@@ -33,8 +33,9 @@ export function parseTile(z: string, x: string, file: string): TileAddress | nul
   return { z: zoom, x: column, y: row, retina: last[2] !== undefined };
 }
 
-/** A few thousand tiles of some 5-40 kB each: enough for a demo, bounded for a long run. */
-const cache = new LruCache<Buffer>(2000);
+// Tiles weigh 10-50 kB (20-120 kB at 512 px): a thousand of them is some tens of
+// megabytes at most, plenty for a demo and bounded however long the server runs.
+const cache = new LruCache<Buffer>(1000);
 
 /** The PNG of one tile; `retina` draws it at 512 px for the "@2x" of `{r}`. */
 export function tilePng(theme: TileTheme, tile: TileAddress): Promise<Buffer> {
