@@ -60,9 +60,16 @@ export default defineConfig({
       PORTAL_MODE: "test",
       // A separate build folder lets several builds be tried side by side.
       PORTAL_STATIC: process.env.PORTAL_STATIC ?? "dist",
+      // Every journey signs in, many from one address; the limits have their own tests.
+      PORTAL_LIMIT_PER_MINUTE: "1000",
+      PORTAL_LIMIT_FAILURES: "1000",
     },
-    // The portal prints its address once it listens; the port becomes PORTAL_PORT.
-    wait: { stdout: /listening on http:\/\/[^:\s]+:(?<portal_port>\d+)/i },
+    // The portal prints its address once it listens, then its helper routes' key:
+    // they become PORTAL_PORT and PORTAL_DEV_KEY.
+    wait: {
+      stdout:
+        /listening on http:\/\/[^:\s]+:(?<portal_port>\d+)[\s\S]*?x-dev-key: (?<portal_dev_key>[\w-]+)/i,
+    },
     stdout: "pipe",
     timeout: 60_000,
     gracefulShutdown: { signal: "SIGTERM", timeout: 2000 },

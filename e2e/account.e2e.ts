@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import {
+  devFetch,
   expect,
   expectNoUntranslatedText,
-  portalUrl,
   resetPortal,
   screenshot,
   test,
@@ -28,7 +28,7 @@ async function expectMessage(page: Page, text: string): Promise<void> {
 
 async function lastCode(email: string, purpose: "activation" | "reset"): Promise<string> {
   const query = new URLSearchParams({ email, purpose });
-  const res = await fetch(`${portalUrl()}/__dev/last-code?${query}`);
+  const res = await devFetch(`last-code?${query}`);
   if (!res.ok) throw new Error(`no ${purpose} code for ${email}: ${res.status}`);
   const { code } = (await res.json()) as { code: string };
   return code;

@@ -7,14 +7,26 @@ export const portalUrl = (): string => {
   return `http://127.0.0.1:${port}`;
 };
 
+/**
+ * A request to the portal's helper routes (`path` under /__dev/), with the key
+ * the portal printed when it started; the journeys' runner reads it from there.
+ */
+export function devFetch(path: string, init: RequestInit = {}): Promise<Response> {
+  const key = process.env.PORTAL_DEV_KEY;
+  if (!key) throw new Error("the stand-in portal did not report its helper key");
+  const headers = new Headers(init.headers);
+  headers.set("x-dev-key", key);
+  return fetch(`${portalUrl()}/__dev/${path.replace(/^\/+/, "")}`, { ...init, headers });
+}
+
 /** Every journey starts from the seeded scenario. */
 export async function resetPortal(scenario = "default"): Promise<void> {
-  const res = await fetch(`${portalUrl()}/__dev/reset`, {
+  const res = await devFetch("reset", {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ scenario }),
   });
-  if (!res.ok) throw new Error(`portal reset failed: ${res.status}`);
+  if (!res.ok) throw new Error(`portal reset failed: ${res.status} ${await res.text()}`);
 }
 
 let shot = 0;

@@ -286,7 +286,7 @@ describe("account routes", () => {
         call(app, "verify-email", { payload: { email: "guesser@example.net", code: value } });
       const guesses = await Promise.all(Array.from({ length: 5 }, () => verify(otherThan(code))));
       expect(guesses.map((reply) => reply.statusCode)).toEqual([422, 422, 422, 422, 422]);
-      expect((await verify(code)).statusCode).toBe(422);
+      expect((await verify(code)).statusCode).toBe(429);
     });
   });
 
@@ -446,9 +446,14 @@ describe("reading a mailed code", () => {
     if (status === 200) expect(reply.json().code).toMatch(/^\d{6}$/);
   });
 
-  it("keeps no mail at all in production", () => {
+  it("keeps no mail at all in production, and without a mail server promises none", async () => {
     const app = apps.get("production") as FastifyInstance;
     expect(app.portal.db.prepare("SELECT 1 FROM mail_outbox").all()).toHaveLength(0);
-    expect(app.portal.db.prepare("SELECT 1 FROM email_codes").all()).toHaveLength(1);
+    expect(app.portal.db.prepare("SELECT 1 FROM email_codes").all()).toHaveLength(0);
+    const forgot = await call(app, "forgot-password", { payload: { email: "demo@example.com" } });
+    expect(forgot.statusCode).toBe(503);
+    const registered = await call(app, "register", { payload: registration("prod.user") });
+    expect(registered.json()).toMatchObject({ smtp: false });
+    expect(registered.json().message).toMatch(/review/);
   });
 });

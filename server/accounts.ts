@@ -4,7 +4,14 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireClient } from "./auth";
-import { redeemCode, sendCode } from "./emailCodes";
+import {
+  mailStoredCode,
+  type NewCode,
+  newCode,
+  redeemCode,
+  sentRecently,
+  storeCode,
+} from "./emailCodes";
 import {
   type Bilingual,
   checkFields,
@@ -60,6 +67,10 @@ const texts = {
   codeInvalid: {
     en: "The code is invalid or has expired.",
     ar: "الكود غير صحيح أو منتهي الصلاحية.",
+  },
+  mailFailed: {
+    en: "The e-mail could not be sent. Please try again in a few minutes.",
+    ar: "تعذر إرسال البريد. يرجى المحاولة مرة أخرى بعد بضع دقائق.",
   },
   currentPasswordWrong: {
     en: "The current password is incorrect.",
@@ -128,8 +139,24 @@ export function registerAccountRoutes(app: FastifyInstance): void {
   const { portal } = app;
   const { db } = portal;
 
+  /**
+   * A registration that was never activated (a lost mail, an expired code, a
+   * code guessed at by someone else) holding both this name and this address;
+   * registering again replaces it. An account the company switched off is not one.
+   */
+  const pendingRegistration = (username: string | undefined, email: string | undefined) => {
+    if (username === undefined || email === undefined) return undefined;
+    const row = db
+      .prepare(
+        `SELECT id, client_id FROM users WHERE username = ? AND email = ?
+            AND active = 0 AND email_verified_at IS NULL`,
+      )
+      .get(username, email) as { id: number; client_id: number } | undefined;
+    return row;
+  };
   const takenFields = (username: string | undefined, email: string | undefined) => {
     const taken: ("username" | "email")[] = [];
+    if (pendingRegistration(username, email)) return taken;
     if (
       username !== undefined &&
       db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
@@ -139,6 +166,19 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       taken.push("email");
     return taken;
   };
+  const mailOrFail = async (
+    request: FastifyRequest,
+    email: string,
+    purpose: "activation" | "reset",
+    code: NewCode,
+  ) => {
+    try {
+      await mailStoredCode(portal, email, purpose, code);
+    } catch (error) {
+      request.log.error({ err: error }, "the mail server did not take a mail");
+      throw new PortalError(503, say(request, texts.mailFailed));
+    }
+  };
   const takenErrors = (request: FastifyRequest, errors: FieldErrors, fields: string[]) => {
     for (const field of fields) {
       errors[field] ??= [
@@ -147,7 +187,9 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     }
   };
 
-  app.post("/api/v1/client/register", async (request, reply) => {
+  const limited = { onRequest: portal.limits.perAddress };
+
+  app.post("/api/v1/client/register", limited, async (request, reply) => {
     const { values, errors } = checkFields(request, registerSchema);
     checkConfirmation(request, errors, values.password, values.password_confirmation);
     takenErrors(request, errors, takenFields(values.username, values.email));
@@ -155,35 +197,32 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     const input = values as Required<typeof values>;
 
     const hash = await hashPassword(input.password);
+    const code = portal.mail ? await newCode() : undefined;
     const now = portal.now().toISOString();
-    let userId: number;
+    let codeStored = false;
     try {
-      userId = db.transaction(() => {
-        const client = db
-          .prepare("INSERT INTO clients (name, company, phone, created_at) VALUES (?, NULL, ?, ?)")
-          .run(input.username, input.phone, now);
-        const user = db
-          .prepare(
-            `INSERT INTO users (client_id, username, email, phone, name, password_hash, active,
-               email_verified_at, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
-          )
-          .run(
-            Number(client.lastInsertRowid),
-            input.username,
-            input.email,
+      db.transaction(() => {
+        // The user and its code go in together: a crash between them would
+        // leave an account that nothing can activate.
+        const pending = pendingRegistration(input.username, input.email);
+        let userId: number;
+        if (pending) {
+          db.prepare(
+            "UPDATE users SET password_hash = ?, phone = ?, updated_at = ? WHERE id = ?",
+          ).run(hash, input.phone, now, pending.id);
+          db.prepare("UPDATE clients SET phone = ? WHERE id = ?").run(
             input.phone,
-            input.username,
-            hash,
-            now,
-            now,
+            pending.client_id,
           );
-        const id = Number(user.lastInsertRowid);
-        const grant = db.prepare(
-          "INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)",
-        );
-        for (const permission of NEW_CUSTOMER_PERMISSIONS) grant.run(id, permission);
-        return id;
+          userId = pending.id;
+        } else {
+          userId = createPendingUser(input, hash, now);
+        }
+        // Asking again within a minute keeps the code already mailed.
+        if (code && !sentRecently(portal, input.email, "activation")) {
+          storeCode(portal, input.email, userId, "activation", code.hash);
+          codeStored = true;
+        }
       })();
     } catch (error) {
       // Someone took the name or address while the password was being hashed.
@@ -195,7 +234,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     }
 
     // Without mail the account stays inactive until the company reviews it.
-    if (portal.mail) await sendCode(portal, input.email, userId, "activation");
+    if (code && codeStored) await mailOrFail(request, input.email, "activation", code);
     return reply.code(201).send({
       message: say(request, portal.mail ? texts.registeredMailed : texts.registeredForReview),
       email: input.email,
@@ -203,13 +242,44 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     });
   });
 
+  function createPendingUser(
+    input: { username: string; email: string; phone: string },
+    hash: string,
+    now: string,
+  ): number {
+    const client = db
+      .prepare("INSERT INTO clients (name, company, phone, created_at) VALUES (?, NULL, ?, ?)")
+      .run(input.username, input.phone, now);
+    const user = db
+      .prepare(
+        `INSERT INTO users (client_id, username, email, phone, name, password_hash, active,
+           email_verified_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
+      )
+      .run(
+        Number(client.lastInsertRowid),
+        input.username,
+        input.email,
+        input.phone,
+        input.username,
+        hash,
+        now,
+        now,
+      );
+    const id = Number(user.lastInsertRowid);
+    const grant = db.prepare("INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)");
+    for (const permission of NEW_CUSTOMER_PERMISSIONS) grant.run(id, permission);
+    return id;
+  }
+
   const wrongCode = (request: FastifyRequest) => {
     const text = say(request, texts.codeInvalid);
     return new PortalError(422, text, { code: [text] });
   };
 
-  app.post("/api/v1/client/verify-email", async (request) => {
+  app.post("/api/v1/client/verify-email", limited, async (request, reply) => {
     const input = validate(request, { email: emailRule, code: codeRule });
+    await portal.limits.tryCode(request, reply, input.email, "activation");
     const done = await redeemCode(portal, input.email, "activation", input.code, (userId) => {
       db.prepare(
         `UPDATE users SET active = 1, email_verified_at = COALESCE(email_verified_at, ?),
@@ -220,19 +290,26 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { message: say(request, texts.activated) };
   });
 
-  app.post("/api/v1/client/forgot-password", async (request) => {
+  app.post("/api/v1/client/forgot-password", limited, async (request) => {
     const input = validate(request, { email: emailRule });
     if (!portal.mail) throw new PortalError(503, say(request, texts.noMail));
     const user = db.prepare("SELECT id FROM users WHERE email = ?").get(input.email) as
       | { id: number }
       | undefined;
     // The same answer, taking about as long, whether or not the address is known.
-    if (user) await sendCode(portal, input.email, user.id, "reset");
-    else await verifyAgainstNothing(input.email);
+    // Within a minute of the last code nothing new is sent, so asking again
+    // neither voids the code the customer holds nor gives a guesser fresh tries.
+    if (user && !sentRecently(portal, input.email, "reset")) {
+      const code = await newCode();
+      db.transaction(() => storeCode(portal, input.email, user.id, "reset", code.hash))();
+      await mailOrFail(request, input.email, "reset", code);
+    } else {
+      await verifyAgainstNothing(input.email);
+    }
     return { message: say(request, texts.resetSent) };
   });
 
-  app.post("/api/v1/client/reset-password", async (request) => {
+  app.post("/api/v1/client/reset-password", limited, async (request, reply) => {
     const { values, errors } = checkFields(request, {
       email: emailRule,
       code: codeRule,
@@ -242,6 +319,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     checkConfirmation(request, errors, values.password, values.password_confirmation);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const input = values as Required<typeof values>;
+    await portal.limits.tryCode(request, reply, input.email, "reset");
 
     // Hashed first, so that a matching code is used and the password set together.
     const hash = await hashPassword(input.password);

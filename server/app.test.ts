@@ -202,7 +202,7 @@ describe("portal answers", () => {
   });
   afterAll(() => app.close());
 
-  it("publishes the branding document with tile templates on its own origin", async () => {
+  it("publishes the branding document, its tile links relative when no address is known", async () => {
     const reply = await app.inject({
       url: "/api/v1/mobile/branding",
       headers: { host: "portal.test:8080" },
@@ -221,30 +221,27 @@ describe("portal answers", () => {
         default_zoom: 6,
         refresh_seconds: 5,
         moving_speed_kmh: 5,
-        tile_url_light: "http://portal.test:8080/rastertiles/voyager/{z}/{x}/{y}{r}.png",
-        tile_url_dark: "http://portal.test:8080/dark_all/{z}/{x}/{y}{r}.png",
+        tile_url_light: "/rastertiles/voyager/{z}/{x}/{y}{r}.png",
+        tile_url_dark: "/dark_all/{z}/{x}/{y}{r}.png",
         status_labels: { moving: "Moving", idle: "Stopped", offline: "Offline" },
       },
     });
   });
 
-  it("does not build links from a Host header that is not a host name", async () => {
-    const reply = await app.inject({
-      url: "/api/v1/mobile/branding",
-      headers: { host: 'evil.example/"><script>' },
-    });
-    expect(reply.json().tracking.tile_url_light).toBe("/rastertiles/voyager/{z}/{x}/{y}{r}.png");
-  });
-
   it.each([
     ["a malformed JSON body", "application/json", '{"login": "demo",', 400],
-    ["JSON sent as plain text", "text/plain", '{"login":"demo"}', 422],
-    ["a form body", "application/x-www-form-urlencoded", "login=demo", 400],
+    // What a page of another site can send without the browser asking first.
+    ["JSON sent as plain text", "text/plain", '{"login":"demo"}', 415],
+    ["a form body", "application/x-www-form-urlencoded", "login=demo", 415],
+    ["a multipart body", "multipart/form-data; boundary=x", "--x--", 415],
+    ["a JSON body with no content type", undefined, '{"login":"demo"}', 415],
+    ["a JSON body with a blank content type", " ", '{"login":"demo"}', 415],
+    ["a look-alike type", "application/jsonp", '{"login":"demo"}', 415],
   ])("answers %s in the portal's JSON shape", async (_, contentType, payload, status) => {
     const reply = await app.inject({
       method: "POST",
       url: "/api/v1/client/login",
-      headers: { "content-type": contentType },
+      headers: contentType === undefined ? {} : { "content-type": contentType },
       payload,
     });
     expect(reply.statusCode).toBe(status);
@@ -252,22 +249,20 @@ describe("portal answers", () => {
     expect(typeof reply.json().message).toBe("string");
   });
 
-  it.each([
-    ["no", {}],
-    ["a blank", { "content-type": " " }],
-  ])("reads a JSON body sent with %s content type", async (_, headers) => {
+  it("reads JSON declared with a character set", async () => {
     const reply = await app.inject({
       method: "POST",
       url: "/api/v1/client/login",
       payload: JSON.stringify({ login: "demo", password: "demo1234", device_name: "x" }),
-      headers,
+      headers: { "content-type": "Application/JSON; charset=utf-8" },
     });
     expect(reply.statusCode).toBe(200);
   });
 
   it.each([
     ["GET", "/api/v1/client/nothing-here"],
-    ["POST", "/api/v1/client/me"],
+    ["GET", "/API/V1/CLIENT/ME"],
+    ["GET", "/Api/v1/client/trips"],
     ["GET", "/"],
   ])("answers %s %s with a JSON 404", async (method, url) => {
     const reply = await app.inject({ method: method as "GET" | "POST", url });

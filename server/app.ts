@@ -4,21 +4,24 @@
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accounts";
+import { acceptJsonOnly, clientErrorHandler, frameworkErrors, trackApiRoutes } from "./answers";
 import { registerBookingRoutes } from "./booking";
-import { brandingDocument, requestOrigin } from "./branding";
+import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
 import { registerDashboardRoutes } from "./dashboard";
 import { openDatabase } from "./db";
-import { registerDevRoutes } from "./devRoutes";
+import { installDevGuard, registerDevRoutes } from "./devRoutes";
 import { PortalError, say, texts } from "./http";
+import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
+import { smtpMailer } from "./mailOutbox";
 import { registerMessageRoutes } from "./messages";
 import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
+import { installCompression, serveClient } from "./staticClient";
 import { parseTile, type TileTheme, tilePng } from "./tiles";
 import { registerTrackingRoutes } from "./tracking";
 import { registerTripRoutes } from "./trips";
@@ -31,13 +34,25 @@ export interface PortalOptions {
   staticDir?: string;
   passwords?: Partial<DemoPasswords>;
   logger?: boolean;
-  /** Whether the portal can e-mail codes; default true. */
+  /** Whether the portal can e-mail codes; default true. Production needs `smtpUrl` for it. */
   mail?: boolean;
+  /** The mail server (smtp:// or smtps://); without one, mail is only kept in the dev outbox. */
+  smtpUrl?: string;
+  /** The sender of the portal's mails. */
+  mailFrom?: string;
+  /** The key the helper routes under /__dev ask for (X-Dev-Key); none when absent. */
+  devKey?: string;
+  /** Limits on sign-in and code tries; defaults in limits.ts. */
+  limits?: Partial<LimitSettings>;
+  /** Root of the links the portal hands out (tile templates); default where it listens. */
+  publicUrl?: string;
   /** The clock, for tests; default the system time. */
   now?: () => Date;
 }
 
 const TEST_REFRESH_SECONDS = 2;
+
+const DEFAULT_MAIL_FROM = "no-reply@localhost";
 
 const TILE_SETS: readonly [string, TileTheme][] = [
   ["/rastertiles/voyager", "light"],
@@ -49,18 +64,23 @@ function withoutQuery(url: string): string {
   return index === -1 ? url : url.slice(0, index);
 }
 
-/** Routes of the client app (no file extension), as opposed to missing files. */
-function isAppRoute(path: string): boolean {
-  if (path.startsWith("/api/") || path === "/api" || path.startsWith("/__dev")) return false;
-  const last = path.slice(path.lastIndexOf("/") + 1);
-  return !last.includes(".");
+/** Where a listening server is reached, in the form a person would type it. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== "object" || address === null) return "";
+  const { address: host, port } = address;
+  // Listening on every address names none; this machine's own name serves it.
+  const name =
+    host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }
 
-function parseJson(text: string): unknown {
-  // Keys that could reach an object's prototype if a body were ever merged.
-  return JSON.parse(text, (key, value) =>
-    key === "__proto__" || key === "constructor" ? undefined : value,
-  );
+/** Routes of the client app (no file extension), as opposed to missing files. */
+function isAppRoute(path: string): boolean {
+  const lower = path.toLowerCase();
+  if (lower.startsWith("/api/") || lower === "/api" || lower.startsWith("/__dev")) return false;
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return !last.includes(".");
 }
 
 export function buildPortal(options: PortalOptions): FastifyInstance {
@@ -77,29 +97,34 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
     trustProxy: false,
+    clientErrorHandler,
+    frameworkErrors,
   });
-  app.decorate("portal", { db, mode: options.mode, passwords, mail: options.mail ?? true, now });
+  const publicUrl = options.publicUrl?.replace(/\/+$/, "");
+  const mailer = options.smtpUrl
+    ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_MAIL_FROM)
+    : undefined;
+  app.decorate("portal", {
+    db,
+    mode: options.mode,
+    passwords,
+    // Production has no outbox: without a mail server, no mail would ever arrive.
+    mail: (options.mail ?? true) && (options.mode !== "production" || mailer !== undefined),
+    mailer,
+    now,
+    seeded: fresh,
+    devKey: options.devKey,
+    limits: installLimits(app, { ...DEFAULT_LIMITS, ...options.limits }),
+    publicUrl: () => publicUrl ?? listeningUrl(app),
+  });
   app.addHook("onClose", async () => {
     db.close();
   });
 
-  // Every body is read as JSON whatever its content type says; an empty one is no body.
-  app.addHook("onRequest", async (request) => {
-    if (request.headers["content-type"]?.trim() === "") delete request.headers["content-type"];
-  });
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string" }, (request, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
-    if (text.trim() === "") {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, parseJson(text));
-    } catch {
-      done(new PortalError(400, say(request, texts.badJson)), undefined);
-    }
-  });
+  installDevGuard(app);
+  installCompression(app);
+  acceptJsonOnly(app);
+  const allowedMethods = trackApiRoutes(app);
 
   app.setErrorHandler((error: FastifyError | PortalError, request, reply) => {
     if (error instanceof PortalError) {
@@ -122,28 +147,28 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  if (staticDir) {
-    app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: true,
-      dotfiles: "deny",
-      setHeaders: (res, path) => {
-        if (path.endsWith("index.html")) res.setHeader("cache-control", "no-cache");
-      },
-    });
-  }
+  if (staticDir) serveClient(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = withoutQuery(request.url);
     const read = request.method === "GET" || request.method === "HEAD";
     if (staticDir && read && isAppRoute(path) && existsSync(resolve(staticDir, "index.html"))) {
-      return reply.sendFile("index.html", { cacheControl: false });
+      return reply
+        .header("cache-control", "no-cache")
+        .sendFile("index.html", { cacheControl: false });
+    }
+    const allowed = allowedMethods(path);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header("allow", allowed.join(", "))
+        .send({ message: say(request, texts.wrongMethod) });
     }
     return reply.code(404).send({ message: say(request, texts.notFound) });
   });
 
-  app.get("/api/v1/mobile/branding", async (request) =>
-    brandingDocument(db, requestOrigin(request), {
+  app.get("/api/v1/mobile/branding", async () =>
+    brandingDocument(db, app.portal.publicUrl(), {
       // Journeys watch the vehicle move between two refreshes without a long wait.
       refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
     }),

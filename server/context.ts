@@ -1,4 +1,6 @@
 import type { Db } from "./db";
+import type { Limits } from "./limits";
+import type { Mailer } from "./mailOutbox";
 
 export type PortalMode = "production" | "development" | "test";
 
@@ -15,8 +17,18 @@ export interface PortalContext {
   passwords: DemoPasswords;
   /** Whether codes can be e-mailed; without mail, registrations wait for review. */
   mail: boolean;
+  /** Sends a mail through the configured mail server, when there is one. */
+  mailer: Mailer | undefined;
   /** The portal's clock; tests set it to move past expiry times. */
   now: () => Date;
+  /** Whether this start created the demo data (and so its passwords are the configured ones). */
+  seeded: boolean;
+  /** The key the helper routes under /__dev ask for; none when undefined. */
+  devKey: string | undefined;
+  /** Counters of tries on the sign-in and code routes. */
+  limits: Limits;
+  /** Where the portal is reached from outside, for links it hands out; "" keeps them relative. */
+  publicUrl: () => string;
 }
 
 declare module "fastify" {

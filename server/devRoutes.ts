@@ -1,11 +1,16 @@
 /**
  * Routes that let browser journeys drive the portal: only registered outside
- * production, and only answered for requests from this machine.
+ * production, and only answered for requests made on this machine by a program
+ * that knows the key the portal printed when it started.
  */
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { PortalError, say, validate } from "./http";
+import { type Bilingual, PortalError, texts as portalTexts, say, validate } from "./http";
 import { CODE_PURPOSES, type CodePurpose, lastMailedCode } from "./mailOutbox";
 import { resetDatabase, SCENARIOS, type Scenario } from "./seed";
+
+/** The header that carries the helper routes' key. */
+export const DEV_KEY_HEADER = "x-dev-key";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -13,27 +18,91 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.has(address);
 }
 
+// The names this machine has for itself, with an optional port.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
 const texts = {
   localOnly: {
     en: "Development routes answer only requests from this machine.",
     ar: "مسارات التطوير لا تجيب إلا على الطلبات من هذا الجهاز.",
+  },
+  needsKey: {
+    en: `Development routes need the key the portal printed when it started, in the ${DEV_KEY_HEADER} header.`,
+    ar: `مسارات التطوير تحتاج المفتاح الذي طبعه الخادم عند بدئه، في الترويسة ${DEV_KEY_HEADER}.`,
   },
   reset: { en: "The database was reset.", ar: "تمت إعادة تهيئة قاعدة البيانات." },
   noCode: {
     en: "No code was e-mailed to this address.",
     ar: "لم يُرسل أي كود إلى هذا العنوان.",
   },
-};
+} satisfies Record<string, Bilingual>;
+
+function decodedPath(url: string): string {
+  const index = url.indexOf("?");
+  const path = index === -1 ? url : url.slice(0, index);
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+function isDevPath(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url?.toLowerCase() ?? "";
+  return route.startsWith("/__dev") || decodedPath(request.url).startsWith("/__dev");
+}
+
+/** A proxy in front of the portal adds one of these; the socket then is the proxy's. */
+function cameThroughProxy(request: FastifyRequest): boolean {
+  return Object.keys(request.headers).some(
+    (name) =>
+      name === "forwarded" ||
+      name === "via" ||
+      name === "x-real-ip" ||
+      name.startsWith("x-forwarded-"),
+  );
+}
+
+/** Browsers mark what a page sends; a page of any site, this one included, is refused. */
+function sentByPage(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  return request.headers.origin !== undefined || (site !== undefined && site !== "none");
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+function keyMatches(given: string | string[] | undefined, key: string): boolean {
+  return typeof given === "string" && timingSafeEqual(digest(given), digest(key));
+}
+
+/**
+ * Guards every path under /__dev, whoever registers a route there: none exists
+ * in production, and elsewhere only a local program with the key gets through.
+ */
+export function installDevGuard(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request) => {
+    if (!isDevPath(request)) return;
+    const { mode, devKey } = app.portal;
+    if (mode === "production") throw new PortalError(404, say(request, portalTexts.notFound));
+    const host = request.headers.host ?? "";
+    if (
+      !isLoopback(request.socket.remoteAddress) ||
+      cameThroughProxy(request) ||
+      !LOOPBACK_HOST.test(host) ||
+      sentByPage(request)
+    ) {
+      throw new PortalError(403, say(request, texts.localOnly));
+    }
+    if (devKey !== undefined && !keyMatches(request.headers[DEV_KEY_HEADER], devKey)) {
+      throw new PortalError(403, say(request, texts.needsKey));
+    }
+  });
+}
 
 export function registerDevRoutes(app: FastifyInstance): void {
   app.register(async (dev) => {
-    // The socket's own address: forwarding headers are the caller's to invent.
-    dev.addHook("onRequest", async (request: FastifyRequest) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        throw new PortalError(403, say(request, texts.localOnly));
-      }
-    });
-
     dev.post("/__dev/reset", async (request) => {
       const input = validate(request, {
         scenario: { kind: "string", optional: true, oneOf: SCENARIOS },
@@ -43,6 +112,8 @@ export function registerDevRoutes(app: FastifyInstance): void {
         passwords: app.portal.passwords,
         now: app.portal.now(),
       });
+      // A journey starts from a clean slate: no tries left over from the one before.
+      app.portal.limits.clear();
       return { message: say(request, texts.reset), scenario };
     });
 

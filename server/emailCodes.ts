@@ -1,7 +1,8 @@
 /**
  * Six-digit codes sent by e-mail to activate an account or reset a password.
  * Only a scrypt hash of a code is stored; each address has at most one code per
- * purpose, which lasts 15 minutes, serves once and takes 5 tries at most.
+ * purpose, which lasts 15 minutes, serves once and takes 5 tries at most (and
+ * the address as a whole takes few tries, see limits.ts).
  */
 import { randomInt } from "node:crypto";
 import type { PortalContext } from "./context";
@@ -11,26 +12,69 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords"
 export const CODE_MINUTES = 15;
 export const CODE_TRIES = 5;
 
-/** Makes a new code for the address, voiding any earlier one, and mails it. */
-export async function sendCode(
+/** A new code is sent to one address at most this often; asking sooner keeps the live one. */
+export const RESEND_SECONDS = 60;
+
+export interface NewCode {
+  code: string;
+  hash: string;
+}
+
+/** A fresh six-digit code and its hash (slow, so made before any transaction). */
+export async function newCode(): Promise<NewCode> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  return { code, hash: await hashPassword(code) };
+}
+
+/** Whether the address was sent a code for `purpose` that is still unused and less than a minute old. */
+export function sentRecently(portal: PortalContext, email: string, purpose: CodePurpose): boolean {
+  const since = new Date(portal.now().getTime() - RESEND_SECONDS * 1000).toISOString();
+  return (
+    portal.db
+      .prepare(
+        `SELECT 1 FROM email_codes
+          WHERE email = ? AND purpose = ? AND used_at IS NULL AND created_at > ?`,
+      )
+      .get(email, purpose, since) !== undefined
+  );
+}
+
+/** Stores the code for the address, voiding any earlier one; runs inside the caller's transaction. */
+export function storeCode(
   portal: PortalContext,
   email: string,
   userId: number,
   purpose: CodePurpose,
-): Promise<void> {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const hash = await hashPassword(code);
+  hash: string,
+): void {
   const now = portal.now();
   const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
   const { db } = portal;
-  db.transaction(() => {
-    db.prepare("DELETE FROM email_codes WHERE email = ? AND purpose = ?").run(email, purpose);
-    db.prepare(
-      `INSERT INTO email_codes (email, user_id, purpose, code_hash, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(email, userId, purpose, hash, expires.toISOString(), now.toISOString());
-  })();
-  mailCode(portal, email, purpose, code, CODE_MINUTES);
+  db.prepare("DELETE FROM email_codes WHERE email = ? AND purpose = ?").run(email, purpose);
+  db.prepare(
+    `INSERT INTO email_codes (email, user_id, purpose, code_hash, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(email, userId, purpose, hash, expires.toISOString(), now.toISOString());
+}
+
+/**
+ * Mails a stored code. When the mail server refuses it the code is dropped, so
+ * that asking again makes a new one at once, and the failure is raised.
+ */
+export async function mailStoredCode(
+  portal: PortalContext,
+  email: string,
+  purpose: CodePurpose,
+  code: NewCode,
+): Promise<void> {
+  try {
+    await mailCode(portal, email, purpose, code.code, CODE_MINUTES);
+  } catch (error) {
+    portal.db
+      .prepare("DELETE FROM email_codes WHERE email = ? AND purpose = ? AND code_hash = ?")
+      .run(email, purpose, code.hash);
+    throw error;
+  }
 }
 
 interface CodeRow {

@@ -4,6 +4,7 @@
  * portal's (Laravel-style) messages.
  */
 import type { FastifyRequest } from "fastify";
+import { foldIdentifier, hasInvisible } from "./identifiers";
 
 export type Lang = "ar" | "en";
 
@@ -64,6 +65,10 @@ export const texts = {
   forbidden: {
     en: "Access to this resource is not allowed.",
     ar: "الوصول إلى هذا المورد غير مسموح.",
+  },
+  wrongMethod: {
+    en: "This method is not supported for this route.",
+    ar: "هذه الطريقة غير مدعومة لهذا المسار.",
   },
   serverError: { en: "Server Error", ar: "خطأ في الخادم" },
   badRequest: { en: "The request could not be understood.", ar: "تعذر فهم الطلب." },
@@ -208,11 +213,11 @@ export function checkFields<S extends Record<string, Rule>>(
       if (typeof raw !== "string") fail("string");
       else if (rule.min !== undefined && length < rule.min) fail("minString", rule.min);
       else if (rule.max !== undefined && length > rule.max) fail("maxString", rule.max);
-      else if (rule.email && !EMAIL.test(raw)) fail("email");
+      else if (rule.email && (!EMAIL.test(raw) || hasInvisible(raw))) fail("email");
       else if (rule.oneOf && !rule.oneOf.includes(raw)) fail("oneOf");
       else if (rule.pattern && !rule.pattern.test.test(raw)) {
         fail(rule.pattern.message, rule.pattern.n);
-      } else values[field] = rule.email ? raw.toLowerCase() : raw;
+      } else values[field] = rule.email ? foldIdentifier(raw) : raw;
       continue;
     }
     const number =

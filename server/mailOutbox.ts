@@ -1,10 +1,28 @@
 /**
- * The stand-in's "e-mail": it has no mail server, so outside production a mail
- * it would send is kept in `mail_outbox`, where the development routes read it.
- * In production nothing is kept, so a code never lies anywhere in clear.
+ * The stand-in's e-mail: sent over SMTP when a mail server is configured, and
+ * outside production also kept in `mail_outbox`, where the development routes
+ * read it. In production nothing is kept, so a code never lies anywhere in clear.
  */
+import nodemailer from "nodemailer";
 import type { PortalContext } from "./context";
 import type { Db } from "./db";
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Hands a mail to the mail server; rejects when the server does not take it. */
+export type Mailer = (mail: Mail) => Promise<void>;
+
+/** A mailer over the SMTP server at `url` (smtp:// or smtps://, with its user and password). */
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return async (mail) => {
+    await transport.sendMail({ from, ...mail });
+  };
+}
 
 export type CodePurpose = "activation" | "reset";
 
@@ -33,18 +51,24 @@ const MAILS: Record<
 
 const CODE_IN_BODY = /\b(\d{6})\b/;
 
-export function mailCode(
+/** Sends the code's mail; rejects when the mail server refuses it. */
+export async function mailCode(
   portal: PortalContext,
   to: string,
   purpose: CodePurpose,
   code: string,
   minutes: number,
-): void {
-  if (portal.mode === "production") return;
+): Promise<void> {
   const mail = MAILS[purpose];
-  portal.db
-    .prepare("INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)")
-    .run(to, mail.subject, mail.body(code, minutes), portal.now().toISOString());
+  const text = mail.body(code, minutes);
+  if (portal.mode !== "production") {
+    portal.db
+      .prepare(
+        "INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(to, mail.subject, text, portal.now().toISOString());
+  }
+  if (portal.mailer) await portal.mailer({ to, subject: mail.subject, text });
 }
 
 /** The code of the last mail of `purpose` sent to `to`, read from the mail as a person would. */

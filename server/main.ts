@@ -1,12 +1,16 @@
 /**
  * Starts the stand-in portal from environment settings:
- * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, PORTAL_MAIL (on/off), DEMO_PASSWORD,
- * BASIC_PASSWORD and PORTAL_LOG=1 for request logs.
+ * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, PORTAL_MAIL (on/off), PORTAL_SMTP_URL,
+ * PORTAL_MAIL_FROM, PORTAL_PUBLIC_URL, PORTAL_LIMIT_PER_MINUTE, PORTAL_LIMIT_FAILURES,
+ * DEMO_PASSWORD, BASIC_PASSWORD and PORTAL_LOG=1 for request logs.
  */
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildPortal } from "./app";
 import type { PortalMode } from "./context";
+import { DEV_KEY_HEADER } from "./devRoutes";
+import { DEFAULT_LIMITS, type LimitSettings } from "./limits";
 import { DEFAULT_PASSWORDS } from "./seed";
 
 const root = resolve(import.meta.dirname, "..");
@@ -21,6 +25,33 @@ interface Settings {
   passwords: { demo: string; basic: string };
   logger: boolean;
   mail: boolean;
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  publicUrl: string | undefined;
+  limits: LimitSettings;
+}
+
+function readUrl(name: string, text: string | undefined, schemes: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be a URL, not "${text}".`);
+  }
+  if (!schemes.includes(url.protocol.slice(0, -1))) {
+    throw new Error(`${name} must start with ${schemes.map((s) => `${s}://`).join(" or ")}.`);
+  }
+  return text;
+}
+
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || !Number.isSafeInteger(count)) {
+    throw new Error(`${name} must be a whole number from 1, not "${text}".`);
+  }
+  return count;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -54,6 +85,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } else if (existsSync(resolve(defaultStatic, "index.html"))) {
     staticDir = defaultStatic;
   }
+  const publicUrl = readUrl("PORTAL_PUBLIC_URL", read("PORTAL_PUBLIC_URL"), ["http", "https"]);
+  if (publicUrl !== undefined) {
+    const url = new URL(publicUrl);
+    if (url.search || url.hash || url.username || url.password) {
+      throw new Error(
+        "PORTAL_PUBLIC_URL must be a plain address, without query, fragment or user.",
+      );
+    }
+  }
   return {
     port,
     host: read("HOST") ?? "127.0.0.1",
@@ -67,7 +107,69 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logger: read("PORTAL_LOG") === "1",
     mail: mailSetting === "on",
+    smtpUrl: readUrl("PORTAL_SMTP_URL", read("PORTAL_SMTP_URL"), ["smtp", "smtps"]),
+    mailFrom: read("PORTAL_MAIL_FROM"),
+    publicUrl,
+    limits: {
+      perMinute: readCount(
+        "PORTAL_LIMIT_PER_MINUTE",
+        read("PORTAL_LIMIT_PER_MINUTE"),
+        DEFAULT_LIMITS.perMinute,
+      ),
+      failures: readCount(
+        "PORTAL_LIMIT_FAILURES",
+        read("PORTAL_LIMIT_FAILURES"),
+        DEFAULT_LIMITS.failures,
+      ),
+    },
   };
+}
+
+export interface StartFacts {
+  url: string;
+  /** Whether this start created the demo data. */
+  seeded: boolean;
+  /** Whether codes are mailed (the portal's own decision: production needs a mail server). */
+  mail: boolean;
+  devKey: string | undefined;
+}
+
+/**
+ * What the portal prints when it listens. Passwords only when they are
+ * certainly the ones in use (the data was just seeded) and never in production.
+ */
+export function startBanner(settings: Settings, facts: StartFacts): string[] {
+  const lines = [`Portal (${settings.mode}) listening on ${facts.url}`];
+  const db = `Database: ${settings.dbPath}${facts.seeded ? " (new, seeded)" : ""}`;
+  lines.push(db);
+  lines.push(
+    settings.staticDir ? `Client: ${settings.staticDir}` : "Client: not served (no build found)",
+  );
+  if (!facts.mail) {
+    const why = settings.mail ? " (production needs PORTAL_SMTP_URL)" : "";
+    lines.push(`Mail: off${why}: registrations wait for review, no password reset by e-mail`);
+  } else if (settings.smtpUrl) {
+    // The URL may carry the mail server's password.
+    const server = new URL(settings.smtpUrl);
+    lines.push(`Mail: sent through ${server.protocol}//${server.host}`);
+  } else {
+    lines.push("Mail: kept in the outbox (GET /__dev/last-code reads a mailed code)");
+  }
+  if (facts.devKey !== undefined) {
+    lines.push(
+      `Helper routes: /__dev/ from this machine with the header ${DEV_KEY_HEADER}: ${facts.devKey}`,
+    );
+  }
+  if (settings.mode === "production") {
+    lines.push("Demo sign-ins: demo, basic (passwords from DEMO_PASSWORD and BASIC_PASSWORD)");
+  } else if (facts.seeded) {
+    lines.push("Demo sign-ins:");
+    lines.push(`  demo / ${settings.passwords.demo}   (all permissions)`);
+    lines.push(`  basic / ${settings.passwords.basic}   (no permissions)`);
+  } else {
+    lines.push("Demo sign-ins: demo, basic (with the passwords set when the database was created)");
+  }
+  return lines;
 }
 
 function displayHost(host: string): string {
@@ -85,7 +187,8 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     process.exit(2);
   }
-  const existed = settings.dbPath !== ":memory:" && existsSync(settings.dbPath);
+  // Printed for the helper routes; a new one each start, so an old log opens nothing.
+  const devKey = settings.mode === "production" ? undefined : randomBytes(18).toString("base64url");
   const app = buildPortal({
     dbPath: settings.dbPath,
     mode: settings.mode,
@@ -93,6 +196,11 @@ async function main(): Promise<void> {
     passwords: settings.passwords,
     logger: settings.logger,
     mail: settings.mail,
+    smtpUrl: settings.smtpUrl,
+    mailFrom: settings.mailFrom,
+    publicUrl: settings.publicUrl,
+    limits: settings.limits,
+    devKey,
   });
 
   let closing = false;
@@ -121,24 +229,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const url = `http://${displayHost(settings.host)}:${port}`;
-
-  console.log(`Portal (${settings.mode}) listening on ${url}`);
-  console.log(`Database: ${settings.dbPath}${existed ? "" : " (new, seeded)"}`);
-  console.log(
-    settings.staticDir ? `Client: ${settings.staticDir}` : "Client: not served (no build found)",
-  );
-  if (!settings.mail) {
-    console.log("Mail: off (registrations wait for review, no password reset by e-mail)");
-  } else if (settings.mode === "production") {
-    console.log("Mail: on, but no mail server: e-mailed codes are not kept anywhere");
-  } else {
-    console.log("Mail: kept in the outbox (GET /__dev/last-code reads a mailed code)");
-  }
-  // The demo sign-ins are meant to be shown; tokens never are.
-  const note = existed ? " (as set when the database was created)" : "";
-  console.log(`Demo sign-ins${note}:`);
-  console.log(`  demo / ${settings.passwords.demo}   (all permissions)`);
-  console.log(`  basic / ${settings.passwords.basic}   (no permissions)`);
+  const { seeded, mail } = app.portal;
+  for (const line of startBanner(settings, { url, seeded, mail, devKey })) console.log(line);
   if (
     settings.mode === "production" &&
     (settings.passwords.demo === DEFAULT_PASSWORDS.demo ||

@@ -1,0 +1,143 @@
+/**
+ * Limits on guessing: how often one address may call the sign-in, registration
+ * and code routes, how many wrong passwords one account takes, and how many
+ * tries the codes mailed to one e-mail address take, whatever code is live.
+ * Counting is @fastify/rate-limit's; the counters live in memory.
+ */
+import rateLimit, { type FastifyRateLimitStore } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type Bilingual, PortalError, say } from "./http";
+
+export interface LimitSettings {
+  /** Requests per minute from one address to each guarded route. */
+  perMinute: number;
+  /** Wrong passwords one account takes in a quarter of an hour. */
+  failures: number;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = { perMinute: 30, failures: 10 };
+
+/** Tries the codes mailed to one address take in a quarter of an hour. */
+export const CODE_TRIES_PER_ADDRESS = 5;
+const QUARTER_HOUR = 15 * 60_000;
+const MAX_KEYS = 20_000;
+
+const tooMany: Bilingual = {
+  en: "Too many attempts. Please wait a few minutes and try again.",
+  ar: "محاولات كثيرة جداً. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.",
+};
+
+interface Count {
+  current: number;
+  startedAt: number;
+  window: number;
+}
+
+type Counts = Map<string, Count>;
+
+/** One fixed window per key, oldest keys dropped first, and a way to forget them all. */
+function storeOver(counts: Counts) {
+  return class CountStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      window = 60_000,
+    ): void {
+      const now = Date.now();
+      let count = counts.get(key);
+      if (!count || count.startedAt + count.window <= now) {
+        count = { current: 0, startedAt: now, window };
+      }
+      count.current += 1;
+      // Re-inserted so that the map's order is the order of last use.
+      counts.delete(key);
+      counts.set(key, count);
+      if (counts.size > MAX_KEYS) {
+        const oldest = counts.keys().next().value;
+        if (oldest !== undefined) counts.delete(oldest);
+      }
+      callback(null, { current: count.current, ttl: count.startedAt + count.window - now });
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+export interface Limits {
+  /** A route's onRequest hook: every request from the address counts. */
+  perAddress(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /**
+   * Counts a sign-in try for the account before the password is checked, so
+   * parallel guesses count too; the returned function takes it back on success.
+   */
+  tryAccount(request: FastifyRequest, reply: FastifyReply, account: string): Promise<() => void>;
+  /** Counts a try of a code mailed to `email` for `purpose`. */
+  tryCode(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+    purpose: string,
+  ): Promise<void>;
+  /** Forgets every count (the development reset). */
+  clear(): void;
+}
+
+type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
+
+export function installLimits(app: FastifyInstance, settings: LimitSettings): Limits {
+  const counts: Counts = new Map();
+  app.register(rateLimit, { global: false, store: storeOver(counts) });
+
+  const keys = new WeakMap<FastifyRequest, string>();
+  const keyOf = (request: FastifyRequest) => keys.get(request) ?? request.ip;
+  const limiters = new Map<string, Limiter>();
+  // Made at the first request: the plugin adds `createRateLimit` once it has loaded.
+  const limiter = (name: string, max: number, timeWindow: number) => {
+    let made = limiters.get(name);
+    if (!made) {
+      made = app.createRateLimit({ max, timeWindow, keyGenerator: keyOf });
+      limiters.set(name, made);
+    }
+    return made;
+  };
+
+  const count = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    key: string,
+    max: number,
+    timeWindow: number,
+  ) => {
+    const fullKey = `${name}|${key}`;
+    keys.set(request, fullKey);
+    const result = await limiter(name, max, timeWindow)(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header("retry-after", String(result.ttlInSeconds));
+      throw new PortalError(429, say(request, tooMany));
+    }
+    return fullKey;
+  };
+
+  return {
+    async perAddress(request, reply) {
+      const route = request.routeOptions.url ?? request.url;
+      await count(request, reply, `address ${route}`, request.ip, settings.perMinute, 60_000);
+    },
+    async tryAccount(request, reply, account) {
+      const key = await count(request, reply, "account", account, settings.failures, QUARTER_HOUR);
+      return () => {
+        const entry = counts.get(key);
+        if (entry && entry.current > 0) entry.current -= 1;
+      };
+    },
+    async tryCode(request, reply, email, purpose) {
+      await count(request, reply, `code ${purpose}`, email, CODE_TRIES_PER_ADDRESS, QUARTER_HOUR);
+    },
+    clear() {
+      counts.clear();
+    },
+  };
+}
