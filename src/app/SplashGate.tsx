@@ -1,19 +1,28 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
-import { ShellLoadBoundary } from "./ShellLoadBoundary";
+import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
-const MainShell = lazy(async () => {
-  const [{ MainShell }] = await Promise.all([
-    import("../screens/MainShell"),
-    import("./shellPages"),
-  ]);
-  return { default: MainShell };
-});
+// A failed download is remembered by `lazy`, so a retry needs a fresh one.
+function lazyMainShell() {
+  return lazy(async () => {
+    try {
+      const [{ MainShell }] = await Promise.all([
+        import("../screens/MainShell"),
+        import("./shellPages"),
+      ]);
+      return { default: MainShell };
+    } catch (failure) {
+      throw new ShellDownloadError(failure);
+    }
+  });
+}
+
+let mainShell = lazyMainShell();
 
 function SplashPage() {
   const strings = useStrings();
@@ -34,6 +43,7 @@ export function SplashGate() {
   const state = useAppState();
   const auth = useAuth();
   const branding = useBranding();
+  const [MainShell, setMainShell] = useState(() => mainShell);
 
   useEffect(() => {
     // After the first frame: a second, full branding load, then the session.
@@ -55,7 +65,12 @@ export function SplashGate() {
   if (auth.initializing || branding.loading) return <SplashPage />;
   if (!auth.isAuthenticated) return <LoginScreen />;
   return (
-    <ShellLoadBoundary>
+    <ShellLoadBoundary
+      onRetryDownload={() => {
+        mainShell = lazyMainShell();
+        setMainShell(() => mainShell);
+      }}
+    >
       <Suspense fallback={<SplashPage />}>
         <MainShell />
       </Suspense>
