@@ -59,7 +59,8 @@ function chartColors(vars: Record<string, string> | null): ChartColors {
     getComputedStyle(document.documentElement).getPropertyValue(name).trim() ||
     fallback;
   return {
-    line: read("--portal-primary", "#1d4ed8"),
+    // The brand colour as the theme lightens it for dark surfaces.
+    line: read("--portal-primary-text", "") || read("--portal-primary", "#1d4ed8"),
     text: read("--portal-muted", "#6b7280"),
     grid: read("--portal-border", "#e5e7eb"),
   };
