@@ -58,7 +58,13 @@ function boxed(points: Float64Array): Shape {
 function shifted(shape: Shape, by: number): Shape {
   const points = shape.points.slice();
   for (let i = 0; i < points.length; i += 2) points[i] = (points[i] ?? 0) + by;
-  return { points, minX: shape.minX + by, maxX: shape.maxX + by, minY: shape.minY, maxY: shape.maxY };
+  return {
+    points,
+    minX: shape.minX + by,
+    maxX: shape.maxX + by,
+    minY: shape.minY,
+    maxY: shape.maxY,
+  };
 }
 
 /**
