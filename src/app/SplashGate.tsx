@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
@@ -7,22 +7,17 @@ import { LoginScreen } from "../screens/LoginScreen";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
-// A failed download is remembered by `lazy`, so a retry needs a fresh one.
-function lazyMainShell() {
-  return lazy(async () => {
-    try {
-      const [{ MainShell }] = await Promise.all([
-        import("../screens/MainShell"),
-        import("./shellPages"),
-      ]);
-      return { default: MainShell };
-    } catch (failure) {
-      throw new ShellDownloadError(failure);
-    }
-  });
-}
-
-let mainShell = lazyMainShell();
+const MainShell = lazy(async () => {
+  try {
+    const [{ MainShell }] = await Promise.all([
+      import("../screens/MainShell"),
+      import("./shellPages"),
+    ]);
+    return { default: MainShell };
+  } catch (failure) {
+    throw new ShellDownloadError(failure);
+  }
+});
 
 function SplashPage() {
   const strings = useStrings();
@@ -43,7 +38,6 @@ export function SplashGate() {
   const state = useAppState();
   const auth = useAuth();
   const branding = useBranding();
-  const [MainShell, setMainShell] = useState(() => mainShell);
 
   useEffect(() => {
     // After the first frame: a second, full branding load, then the session.
@@ -66,10 +60,8 @@ export function SplashGate() {
   if (!auth.isAuthenticated) return <LoginScreen />;
   return (
     <ShellLoadBoundary
-      onRetryDownload={() => {
-        mainShell = lazyMainShell();
-        setMainShell(() => mainShell);
-      }}
+      // The loader and the browser remember a failed download; a reload fetches it again.
+      onRetryDownload={() => window.location.reload()}
     >
       <Suspense fallback={<SplashPage />}>
         <MainShell />
