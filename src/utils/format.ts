@@ -96,8 +96,8 @@ export function money(amount: number | null | undefined): string {
   const value = typeof amount === "number" && Number.isFinite(amount) ? amount : 0;
   // Doubles that large are whole numbers, so BigInt writes them exactly.
   if (Math.abs(value) >= 1e21) return `${BigInt(value)}.00`;
-  const text = value.toFixed(2);
-  return text === "-0.00" ? "0.00" : text;
+  // A small negative amount keeps its sign ("-0.00"): it is still owed the other way.
+  return value.toFixed(2);
 }
 
 /** The arrow points from the first place to the second in the reading direction. */

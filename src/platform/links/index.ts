@@ -7,7 +7,7 @@ export { isOpenableLink, type LinkOpener } from "./types";
 
 let current: LinkOpener = isNativePlatform ? capacitorLinks : webLinks;
 
-/** Opens an outside link; anything but https, http, geo and tel is ignored (false). */
+/** Opens an outside link; anything but https, http, geo, tel and mailto is ignored (false). */
 export async function openExternalLink(url: string): Promise<boolean> {
   if (!isOpenableLink(url)) return false;
   return current.open(url.trim());

@@ -15,7 +15,7 @@ describe("outside links", () => {
     ["javascript:alert(1)", false],
     ["intent://scan#Intent;end", false],
     ["file:///etc/passwd", false],
-    ["mailto:a@b.c", false],
+    ["mailto:studio@example.com", true],
     ["not a url", false],
     ["", false],
   ])("%s opens: %s", async (url, allowed) => {

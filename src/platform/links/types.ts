@@ -4,7 +4,7 @@ export interface LinkOpener {
   open(url: string): Promise<boolean>;
 }
 
-const allowedSchemes = new Set(["https:", "http:", "geo:", "tel:"]);
+const allowedSchemes = new Set(["https:", "http:", "geo:", "tel:", "mailto:"]);
 
 /**
  * Links come from the server; only these schemes may leave the app, so a
