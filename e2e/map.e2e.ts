@@ -146,3 +146,42 @@ test("a live map that loses the network keeps the vehicle and says why, then rec
   await page.unroute(DATA_PATH);
   await expect(page.getByTestId("tracking-error")).toHaveCount(0);
 });
+
+test("a view the customer panned stays through refreshes until the centre control", async ({
+  page,
+}) => {
+  const code = await tripUnderWay();
+  await signIn(page, "en", "light");
+  await openTrip(page, code);
+  const map = page.getByTestId("trip-tracking-map");
+  const vehicle = map.locator(".tracking-marker");
+  await expect(vehicle).toBeVisible();
+  await map.scrollIntoViewIfNeeded();
+  const where = async () => {
+    const box = await vehicle.boundingBox();
+    if (!box) throw new Error("the vehicle is not drawn");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const near = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+    Math.abs(a.x - b.x) < 4 && Math.abs(a.y - b.y) < 4;
+
+  const fitted = await where();
+  const area = await page.getByTestId("tracking-map-area").boundingBox();
+  if (!area) throw new Error("map not laid out");
+  const start = { x: area.x + area.width * 0.3, y: area.y + area.height * 0.3 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 60, start.y + 40, { steps: 8 });
+  await page.mouse.up();
+  const panned = await where();
+  expect(near(panned, { x: fitted.x + 60, y: fitted.y + 40 })).toBe(true);
+
+  // Two refreshes later the camera is where the customer left it.
+  for (let i = 0; i < 2; i++) {
+    await page.waitForResponse((response) => DATA_PATH.test(new URL(response.url()).pathname));
+  }
+  expect(near(await where(), panned)).toBe(true);
+
+  await page.getByTestId("tracking-centre").click();
+  await expect.poll(async () => near(await where(), fitted)).toBe(true);
+});
