@@ -82,6 +82,22 @@ describe("tracking data of a trip under way", () => {
     expect(late.latest).toMatchObject({ ...late.planned_route.at(-1), speed_kmh: 0 });
     expect(late.vehicle_status).toBe("idle");
   });
+
+  it("shows the positions a vehicle reported, when it reports them", async () => {
+    const id = tripIdOf("demo", "en_route");
+    const insert = app.portal.db.prepare(
+      "INSERT INTO positions (trip_id, lat, lng, speed_kmh, recorded_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    insert.run(id, 30.1, 31.1, 70, "2026-12-20T08:50:00Z");
+    insert.run(id, 30.3, 31.0, 2, "2026-12-20T08:55:00Z");
+    const doc = (await data(id)).json();
+    expect(doc.route).toEqual([
+      { lat: 30.1, lng: 31.1 },
+      { lat: 30.3, lng: 31.0 },
+    ]);
+    expect(doc.latest).toMatchObject({ lat: 30.3, lng: 31.0, speed_kmh: 2 });
+    expect(doc.vehicle_status).toBe("idle");
+  });
 });
 
 describe("tracking data of trips not under way", () => {
