@@ -133,7 +133,16 @@ async function expectLabelPlacement(field: Locator, language: Language): Promise
   if (language === "ar") expect(up.field.right - up.notch.right).toBeLessThan(20);
   else expect(up.notch.left - up.field.left).toBeLessThan(20);
   if (up.icon) expect(overlaps(up.label, up.icon)).toBe(false);
+  // Empty and left, the label goes back to rest.
   await field.locator("input").fill("");
+  await field.locator("input").blur();
+  await settledGeometry(field, false);
+}
+
+/** Types into a field and waits for its label to settle in the notch, for a picture. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.locator("input").fill(text);
+  await settledGeometry(field, true);
 }
 
 for (const language of ["ar", "en"] as const) {
@@ -143,7 +152,7 @@ for (const language of ["ar", "en"] as const) {
     await open(page, language);
     await expectLabelPlacement(page.getByTestId("login-name"), language);
     await expectLabelPlacement(page.getByTestId("login-password"), language);
-    await page.getByTestId("login-name").locator("input").fill("demo");
+    await typeInto(page.getByTestId("login-name"), "demo");
     await screenshot(page, `look-login-label-${language}`);
 
     await page.getByTestId("login-register").click();
@@ -161,7 +170,7 @@ for (const language of ["ar", "en"] as const) {
     await page.getByTestId("register-submit").click();
     await expect(page.getByTestId("register-code")).toBeVisible();
     await expectLabelPlacement(page.getByTestId("register-code"), language);
-    await page.getByTestId("register-code").locator("input").fill("12");
+    await typeInto(page.getByTestId("register-code"), "12");
     await screenshot(page, `look-activation-label-${language}`);
     await back(page, "register");
 
@@ -178,7 +187,7 @@ for (const language of ["ar", "en"] as const) {
     for (const id of ["current", "new", "confirm"]) {
       await expectLabelPlacement(page.getByTestId(`password-${id}`), language);
     }
-    await page.getByTestId("password-current").locator("input").fill("demo1234");
+    await typeInto(page.getByTestId("password-current"), "demo1234");
     await screenshot(page, `look-password-label-${language}`);
   });
 
