@@ -89,7 +89,7 @@ describe("tracking data of a trip under way", () => {
       "INSERT INTO positions (trip_id, lat, lng, speed_kmh, recorded_at) VALUES (?, ?, ?, ?, ?)",
     );
     insert.run(id, 30.1, 31.1, 70, "2026-12-20T08:50:00Z");
-    insert.run(id, 30.3, 31.0, 2, "2026-12-20T08:55:00Z");
+    insert.run(id, 30.3, 31.0, 2, "2026-12-20T08:57:00Z");
     const doc = (await data(id)).json();
     expect(doc.route).toEqual([
       { lat: 30.1, lng: 31.1 },
@@ -97,6 +97,10 @@ describe("tracking data of a trip under way", () => {
     ]);
     expect(doc.latest).toMatchObject({ lat: 30.3, lng: 31.0, speed_kmh: 2 });
     expect(doc.vehicle_status).toBe("idle");
+
+    // Silent for an hour: longer than the company's limit.
+    clock = new Date(clock.getTime() + 3600 * 1000);
+    expect((await data(id)).json().vehicle_status).toBe("offline");
   });
 });
 

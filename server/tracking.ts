@@ -150,6 +150,9 @@ export function registerTrackingRoutes(app: FastifyInstance): void {
        FROM trips WHERE id = ? AND client_id = ?`,
   );
   const plannedOf = db.prepare("SELECT lat, lng FROM route_points WHERE trip_id = ? ORDER BY seq");
+  const stateRules = db.prepare(
+    "SELECT offline_after_seconds AS seconds, moving_speed_kmh AS moving FROM branding WHERE id = 1",
+  );
   const reportedOf = db.prepare(
     "SELECT lat, lng, speed_kmh, recorded_at FROM positions WHERE trip_id = ? ORDER BY recorded_at, id",
   );
@@ -175,11 +178,16 @@ export function registerTrackingRoutes(app: FastifyInstance): void {
 
     const last = reported[reported.length - 1];
     if (last) {
-      // A vehicle that reports its own positions is shown as it reported.
+      // A vehicle that reports its own positions is shown as it reported, and
+      // counts as offline once it has been silent for longer than the company allows.
       driven = reported;
       const speed = last.speed_kmh ?? 0;
       latest = { ...last, speed_kmh: speed };
-      status = trip.tracking_status === "en_route" && speed >= 5 ? "moving" : "idle";
+      const silentMs = now - Date.parse(last.recorded_at);
+      const rules = stateRules.get() as { seconds: number; moving: number } | undefined;
+      const allowedMs = (rules?.seconds ?? 300) * 1000;
+      if (trip.tracking_status !== "en_route" || !(silentMs <= allowedMs)) status = "offline";
+      else status = speed >= (rules?.moving ?? 5) ? "moving" : "idle";
     } else if (route.length > 0 && trip.tracking_status === "en_route") {
       const fraction = journeyFraction(trip, now);
       const { at, driven: behind } = alongRoute(route, fraction);
