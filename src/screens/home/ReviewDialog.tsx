@@ -81,18 +81,20 @@ export function useReviewDialog(): () => Promise<ReviewAnswer | null> {
   );
   const [present, dismiss] = useIonModal(ReviewDialog, props);
   dismissRef.current = dismiss;
+  const title = useStrings().rateService;
   return useCallback(
     () =>
       new Promise<ReviewAnswer | null>((resolve) => {
         present({
           cssClass: "review-dialog-modal",
-          htmlAttributes: { "data-testid": "review-dialog-modal" },
+          // The modal hands its label to the dialog it draws, for screen readers.
+          htmlAttributes: { "data-testid": "review-dialog-modal", "aria-label": title },
           onDidDismiss: (event) => {
             const { role, data } = event.detail;
             resolve(role === "confirm" ? (data as ReviewAnswer) : null);
           },
         });
       }),
-    [present],
+    [present, title],
   );
 }
