@@ -1,8 +1,7 @@
 import { IonApp, IonNav } from "@ionic/react";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { AppStrings } from "../l10n/AppStrings";
-import { installRootBackKey } from "../navigation/ShellScope";
-import { lifecycle } from "../platform/lifecycle";
+import { useRootBackNavigation } from "../navigation/backNavigation";
 import type { AppState } from "../providers/AppState";
 import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
 import { PortalThemeContext } from "../theme/PortalThemeContext";
@@ -43,9 +42,10 @@ function Root() {
   });
 
   const home = useCallback(() => <SplashGate />, []);
-  // Registration and password reset sit on the root navigator: the back key closes them.
+  // Registration and password reset sit on the root navigator: the back key, and
+  // in a browser its back button, close them.
   const rootNav = useRef<HTMLIonNavElement>(null);
-  useEffect(() => installRootBackKey(lifecycle(), () => rootNav.current), []);
+  useRootBackNavigation(rootNav);
   return (
     <PortalThemeContext.Provider value={theme}>
       <IonApp>

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from "./types";
+import type { AppLifecycle, PageHistory } from "./types";
 
 /** Lifecycle for tests: `setActive` and `pressBack` play the device's part. */
 export class MemoryLifecycle implements AppLifecycle {
@@ -26,5 +26,47 @@ export class MemoryLifecycle implements AppLifecycle {
 
   pressBack(): void {
     for (const l of [...this.backListeners]) l();
+  }
+}
+
+/**
+ * A browser history for tests: a list of entry depths and a position. Like a
+ * browser, it reports a move back a moment later, not at once.
+ */
+export class MemoryPageHistory implements PageHistory {
+  entries: number[] = [0];
+  at = 0;
+  private listeners = new Set<(depth: number) => void>();
+
+  get depth(): number {
+    return this.entries[this.at] ?? 0;
+  }
+
+  reset(): void {
+    this.entries[this.at] = 0;
+  }
+
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.at + 1), depth];
+    this.at = this.entries.length - 1;
+  }
+
+  back(count: number): void {
+    this.go(-count);
+  }
+
+  onPop(listener: (depth: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The browser's own back (-1) and forward (+1) buttons. */
+  go(delta: number): void {
+    const target = Math.min(Math.max(this.at + delta, 0), this.entries.length - 1);
+    if (target === this.at) return;
+    this.at = target;
+    setTimeout(() => {
+      for (const l of [...this.listeners]) l(this.depth);
+    }, 0);
   }
 }

@@ -10,3 +10,22 @@ export interface AppLifecycle {
   /** Leaves the app (Android); the web cannot close its own tab and does nothing. */
   exitApp(): Promise<void>;
 }
+
+/**
+ * The browser's session history, so that its back button or gesture closes a
+ * page the app pushed instead of leaving the app. Android has its back key
+ * instead (above) and no such history.
+ */
+export interface PageHistory {
+  /** Marks the entry shown now as the app's base, depth 0. */
+  reset(): void;
+  /** Adds an entry of the given depth above the current one. */
+  push(depth: number): void;
+  /** Goes back `count` entries; a `onPop` call follows when the browser has gone. */
+  back(count: number): void;
+  /**
+   * Calls back after the browser moved to another entry (back, forward), with
+   * that entry's depth; an entry the app did not make in this run counts as 0.
+   */
+  onPop(listener: (depth: number) => void): () => void;
+}

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from "./types";
+import type { AppLifecycle, PageHistory } from "./types";
 
 export const webLifecycle = {
   onActiveChange(listener) {
@@ -11,3 +11,32 @@ export const webLifecycle = {
   },
   async exitApp() {},
 } satisfies AppLifecycle;
+
+const DEPTH = "portalPageDepth";
+const RUN = "portalRun";
+// Entries from an earlier load of the page carry another run and count as the base.
+const run = `${Date.now()}-${Math.random()}`;
+
+function depthOf(state: unknown): number {
+  if (typeof state !== "object" || state === null) return 0;
+  const record = state as Record<string, unknown>;
+  const depth = record[DEPTH];
+  return record[RUN] === run && typeof depth === "number" && depth > 0 ? depth : 0;
+}
+
+export const webPageHistory = {
+  reset() {
+    window.history.replaceState({ [DEPTH]: 0, [RUN]: run }, "");
+  },
+  push(depth) {
+    window.history.pushState({ [DEPTH]: depth, [RUN]: run }, "");
+  },
+  back(count) {
+    window.history.go(-count);
+  },
+  onPop(listener) {
+    const handler = (event: PopStateEvent) => listener(depthOf(event.state));
+    window.addEventListener("popstate", handler);
+    return () => window.removeEventListener("popstate", handler);
+  },
+} satisfies PageHistory;
