@@ -14,13 +14,8 @@ import {
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { PortalBottomNav, type PortalNavItem } from "../components/PortalBottomNav";
 import type { AppStrings } from "../l10n/AppStrings";
-import {
-  clampTabIndex,
-  installShellBackKey,
-  ShellScopeProvider,
-  useShellScopeValue,
-} from "../navigation/ShellScope";
-import { lifecycle } from "../platform/lifecycle";
+import { useShellBackNavigation } from "../navigation/backNavigation";
+import { clampTabIndex, ShellScopeProvider, useShellScopeValue } from "../navigation/ShellScope";
 import { useAuth, useStrings } from "../providers/hooks";
 import { Color } from "../theme/color";
 import { BookScreen } from "./BookScreen";
@@ -128,12 +123,7 @@ export function MainShell() {
   const tabIds = useMemo(() => tabs.map((t) => t.id), [tabs]);
   const scope = useShellScopeValue({ tabIds, currentIndex: shown, navigators }, onSelectTab);
 
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  useEffect(
-    () => installShellBackKey(lifecycle(), () => navigators[shownRef.current]?.current ?? null),
-    [navigators],
-  );
+  useShellBackNavigation(navigators, shown);
 
   useEffect(() => {
     // Hook point: the notification feed starts here after the first frame (and
