@@ -1,3 +1,4 @@
+import { createServer } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NEW_CUSTOMER_PERMISSIONS } from "./accounts";
@@ -455,5 +456,229 @@ describe("reading a mailed code", () => {
     const registered = await call(app, "register", { payload: registration("prod.user") });
     expect(registered.json()).toMatchObject({ smtp: false });
     expect(registered.json().message).toMatch(/review/);
+  });
+});
+
+describe("registering again before activation", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = portal();
+    await app.ready();
+  });
+  afterAll(() => app.close());
+
+  const users = (name: string) =>
+    app.portal.db.prepare("SELECT id, active FROM users WHERE username = ?").all(name);
+
+  it("replaces a registration whose code was guessed away, with a new code and password", async () => {
+    await call(app, "register", { payload: registration("stuck") });
+    const lost = await mailedCode(app, "stuck@example.net", "activation");
+    for (let i = 0; i < 5; i += 1) {
+      await call(app, "verify-email", {
+        payload: { email: "stuck@example.net", code: otherThan(lost) },
+      });
+    }
+    offsetMs = 16 * 60_000;
+    try {
+      const again = await call(app, "register", {
+        payload: registration("Stuck", {
+          email: "STUCK@example.net",
+          password: "second pass",
+          password_confirmation: "second pass",
+        }),
+      });
+      expect(again.statusCode).toBe(201);
+      expect(users("stuck")).toHaveLength(1);
+      const code = await mailedCode(app, "stuck@example.net", "activation");
+      expect(code).not.toBeUndefined();
+      const verified = await call(app, "verify-email", {
+        payload: { email: "stuck@example.net", code },
+      });
+      expect(verified.statusCode).toBe(200);
+      expect((await login(app, "stuck", "pass word1")).statusCode).toBe(401);
+      expect((await login(app, "stuck", "second pass")).statusCode).toBe(200);
+    } finally {
+      offsetMs = 0;
+    }
+  });
+
+  it.each([
+    ["an active account", "demo", "demo@example.com"],
+    ["a name with another address", "pending.one", "other@example.net"],
+  ])("still calls %s taken", async (_, username, email) => {
+    await call(app, "register", { payload: registration("pending.one") });
+    const reply = await call(app, "register", {
+      payload: registration(username, { email }),
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.username).toEqual(["The username has already been taken."]);
+  });
+
+  it("does not reopen an account the company switched off", async () => {
+    app.portal.db
+      .prepare(
+        "UPDATE users SET active = 0, email_verified_at = '2025-01-01T00:00:00Z' WHERE username = 'basic'",
+      )
+      .run();
+    const reply = await call(app, "register", {
+      payload: registration("basic", { email: "basic@example.com" }),
+    });
+    expect(reply.statusCode).toBe(422);
+    app.portal.db.prepare("UPDATE users SET active = 1 WHERE username = 'basic'").run();
+  });
+
+  it("writes the user and its code together: a failing code write leaves no user", async () => {
+    const { db } = app.portal;
+    db.exec(`CREATE TEMP TRIGGER no_codes BEFORE INSERT ON email_codes
+             BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const reply = await call(app, "register", { payload: registration("half.done") });
+      expect(reply.statusCode).toBe(500);
+    } finally {
+      db.exec("DROP TRIGGER no_codes");
+    }
+    expect(users("half.done")).toHaveLength(0);
+    expect((await call(app, "register", { payload: registration("half.done") })).statusCode).toBe(
+      201,
+    );
+  });
+});
+
+describe("names and addresses that look alike", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = portal();
+    await app.ready();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ["a zero-width space", "demo\u200b@example.com"],
+    ["a right-to-left override", "demo\u202e@example.com"],
+    ["a bidi isolate", "\u2066demo@example.com"],
+    ["a control character", "demo\u0007@example.com"],
+  ])("refuses an address with %s", async (_, email) => {
+    for (const path of ["register", "forgot-password"]) {
+      const reply = await call(app, path, { payload: registration("lookalike", { email }) });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json().errors.email).toEqual(["The email field must be a valid email address."]);
+    }
+    const signIn = await login(app, email, "demo1234");
+    expect(signIn.statusCode).toBe(422);
+    expect(signIn.json().errors.login).toEqual(["The login field format is invalid."]);
+  });
+
+  it("refuses a user name with a zero-width joiner", async () => {
+    const reply = await call(app, "register", {
+      payload: registration("de\u200dmo", { email: "zwj@example.net" }),
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json().errors)).toEqual(["username"]);
+  });
+
+  it("signs in a non-ASCII address however it is typed", async () => {
+    // "Ä" typed as one letter, then as A with a combining diaeresis, in capitals.
+    const registered = await call(app, "register", {
+      payload: registration("jaeger", { email: "J\u00c4GER@Example.de" }),
+    });
+    expect(registered.statusCode).toBe(201);
+    expect(registered.json().email).toBe("j\u00e4ger@example.de");
+    const code = await mailedCode(app, "j\u00e4ger@example.de", "activation");
+    await call(app, "verify-email", { payload: { email: "JA\u0308GER@example.de", code } });
+    expect((await login(app, "JA\u0308GER@EXAMPLE.DE", "pass word1")).statusCode).toBe(200);
+    expect((await login(app, "\uff2a\u00e4ger@example.de", "pass word1")).statusCode).toBe(200);
+    // The same address in another form is the same address.
+    const twin = await call(app, "register", {
+      payload: registration("jaeger2", { email: "ja\u0308ger@example.de" }),
+    });
+    expect(twin.json().errors.email).toEqual(["The email has already been taken."]);
+  });
+});
+
+/** Just enough of an SMTP server to take mails, or to refuse them all. */
+async function smtpServer(refuse = false) {
+  const mails: string[] = [];
+  const server = createServer((socket) => {
+    let data: string | undefined;
+    socket.write("220 test ESMTP\r\n");
+    let buffer = "";
+    socket.on("data", (chunk) => {
+      buffer += chunk.toString("utf8");
+      let end = buffer.indexOf("\r\n");
+      while (end !== -1) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (data !== undefined) {
+          if (line === ".") {
+            mails.push(data);
+            data = undefined;
+            socket.write("250 queued\r\n");
+          } else data += `${line}\n`;
+        } else if (/^(EHLO|HELO)/i.test(line)) socket.write("250 test\r\n");
+        else if (/^MAIL FROM/i.test(line)) socket.write(refuse ? "550 no\r\n" : "250 ok\r\n");
+        else if (/^RCPT TO/i.test(line)) socket.write("250 ok\r\n");
+        else if (/^DATA/i.test(line)) {
+          data = "";
+          socket.write("354 go on\r\n");
+        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
+        else socket.write("250 ok\r\n");
+        end = buffer.indexOf("\r\n");
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { url: `smtp://127.0.0.1:${port}`, mails, close: () => server.close() };
+}
+
+describe("mail through a mail server", () => {
+  it("mails the code in production and keeps nothing in the database", async () => {
+    const smtp = await smtpServer();
+    const app = buildPortal({
+      dbPath: ":memory:",
+      mode: "production",
+      smtpUrl: smtp.url,
+      mailFrom: "portal@example.com",
+    });
+    try {
+      const reply = await call(app, "forgot-password", { payload: { email: "demo@example.com" } });
+      expect(reply.statusCode).toBe(200);
+      expect(smtp.mails).toHaveLength(1);
+      const mail = smtp.mails[0] as string;
+      expect(mail).toMatch(/^To: demo@example\.com$/m);
+      expect(mail).toMatch(/^From: portal@example\.com$/m);
+      const code = /reset code is (\d{6})/.exec(mail)?.[1] as string;
+      expect(app.portal.db.prepare("SELECT 1 FROM mail_outbox").all()).toHaveLength(0);
+      const done = await call(app, "reset-password", {
+        payload: {
+          email: "demo@example.com",
+          code,
+          password: "mailed pass",
+          password_confirmation: "mailed pass",
+        },
+      });
+      expect(done.statusCode).toBe(200);
+    } finally {
+      await app.close();
+      smtp.close();
+    }
+  });
+
+  it("says so when the mail server refuses, and a new try sends a new code", async () => {
+    const smtp = await smtpServer(true);
+    const app = buildPortal({ dbPath: ":memory:", mode: "production", smtpUrl: smtp.url });
+    try {
+      const reply = await call(app, "register", { payload: registration("unmailed") });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json().message).toMatch(/could not be sent/);
+      expect(app.portal.db.prepare("SELECT 1 FROM email_codes").all()).toHaveLength(0);
+      // The registration waits; asking again within the minute tries the mail again.
+      const again = await call(app, "register", { payload: registration("unmailed") });
+      expect(again.statusCode).toBe(503);
+    } finally {
+      await app.close();
+      smtp.close();
+    }
   });
 });

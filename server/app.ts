@@ -114,7 +114,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     now,
     seeded: fresh,
     devKey: options.devKey,
-    limits: installLimits(app, { ...DEFAULT_LIMITS, ...options.limits }),
+    limits: installLimits(app, { ...DEFAULT_LIMITS, ...options.limits }, now),
     publicUrl: () => publicUrl ?? listeningUrl(app),
   });
   app.addHook("onClose", async () => {

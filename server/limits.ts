@@ -36,14 +36,14 @@ interface Count {
 type Counts = Map<string, Count>;
 
 /** One fixed window per key, oldest keys dropped first, and a way to forget them all. */
-function storeOver(counts: Counts) {
+function storeOver(counts: Counts, clock: () => Date) {
   return class CountStore implements FastifyRateLimitStore {
     incr(
       key: string,
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       window = 60_000,
     ): void {
-      const now = Date.now();
+      const now = clock().getTime();
       let count = counts.get(key);
       if (!count || count.startedAt + count.window <= now) {
         count = { current: 0, startedAt: now, window };
@@ -86,9 +86,14 @@ export interface Limits {
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
-export function installLimits(app: FastifyInstance, settings: LimitSettings): Limits {
+/** `clock` is the portal's, so that tests can move past a window. */
+export function installLimits(
+  app: FastifyInstance,
+  settings: LimitSettings,
+  clock: () => Date,
+): Limits {
   const counts: Counts = new Map();
-  app.register(rateLimit, { global: false, store: storeOver(counts) });
+  app.register(rateLimit, { global: false, store: storeOver(counts, clock) });
 
   const keys = new WeakMap<FastifyRequest, string>();
   const keyOf = (request: FastifyRequest) => keys.get(request) ?? request.ip;

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./main";
+import { readSettings, startBanner } from "./main";
 
 describe("readSettings", () => {
   it("has defaults for a plain start", () => {
@@ -43,7 +43,44 @@ describe("readSettings", () => {
     [{ PORTAL_MODE: "staging" }, /PORTAL_MODE/],
     [{ PORTAL_MAIL: "maybe" }, /PORTAL_MAIL/],
     [{ PORTAL_STATIC: "/no/such/folder/anywhere" }, /PORTAL_STATIC/],
+    [{ PORTAL_PUBLIC_URL: "portal.example.com" }, /PORTAL_PUBLIC_URL/],
+    [{ PORTAL_PUBLIC_URL: "ftp://portal.example.com" }, /PORTAL_PUBLIC_URL/],
+    [{ PORTAL_PUBLIC_URL: "https://user:pw@portal.example.com" }, /PORTAL_PUBLIC_URL/],
+    [{ PORTAL_SMTP_URL: "http://mail.example.com" }, /PORTAL_SMTP_URL/],
+    [{ PORTAL_LIMIT_PER_MINUTE: "0" }, /PORTAL_LIMIT_PER_MINUTE/],
+    [{ PORTAL_LIMIT_FAILURES: "ten" }, /PORTAL_LIMIT_FAILURES/],
   ])("refuses %j with a message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe("startBanner", () => {
+  const facts = { url: "http://localhost:8080", mail: true, devKey: undefined };
+  const text = (env: NodeJS.ProcessEnv, seeded: boolean) =>
+    startBanner(readSettings({ DEMO_PASSWORD: "s3cret-demo", ...env }), { ...facts, seeded }).join(
+      "\n",
+    );
+
+  it.each([
+    ["production, just seeded", { PORTAL_MODE: "production" }, true, false],
+    ["development, an existing database", {}, false, false],
+    ["development, just seeded", {}, true, true],
+  ])("in %s shows passwords: %s", (_, env, seeded, shown) => {
+    const banner = text(env, seeded);
+    expect(banner.includes("s3cret-demo")).toBe(shown);
+    expect(banner.includes("basic1234")).toBe(shown);
+    expect(banner).toMatch(/demo/);
+  });
+
+  it("never shows the mail server's password", () => {
+    const banner = text({ PORTAL_SMTP_URL: "smtps://mailer:hunter2@mail.example.com:465" }, true);
+    expect(banner).toContain("mail.example.com:465");
+    expect(banner).not.toContain("hunter2");
+  });
+
+  it("says why production has no mail without a mail server", () => {
+    const settings = readSettings({ PORTAL_MODE: "production" });
+    const banner = startBanner(settings, { ...facts, mail: false, seeded: false }).join("\n");
+    expect(banner).toMatch(/Mail: off \(production needs PORTAL_SMTP_URL\)/);
   });
 });
