@@ -1,4 +1,3 @@
-import type { FastifyRequest } from "fastify";
 import type { Db } from "./db";
 
 interface BrandingRow {
@@ -21,18 +20,6 @@ interface BrandingRow {
 
 export const LIGHT_TILE_PATH = "/rastertiles/voyager/{z}/{x}/{y}{r}.png";
 export const DARK_TILE_PATH = "/dark_all/{z}/{x}/{y}{r}.png";
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the request was sent to, for links back to this portal. The Host
- * header is the caller's to choose, so anything but a plain host name gives ""
- * (links then stay relative to wherever the page came from).
- */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  return HOST.test(host) ? `${request.protocol}://${host}` : "";
-}
 
 function statusLabels(stored: string | null): Record<string, string> | undefined {
   if (!stored) return undefined;
