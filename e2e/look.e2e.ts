@@ -156,7 +156,7 @@ for (const language of ["ar", "en"] as const) {
     await screenshot(page, `look-login-label-${language}`);
 
     await page.getByTestId("login-register").click();
-    await expect(page.getByTestId("register")).toBeVisible();
+    await pushed(page, "register");
     for (const id of ["username", "email", "phone", "password", "confirm"]) {
       await expectLabelPlacement(page.getByTestId(`register-${id}`), language);
     }
@@ -175,7 +175,7 @@ for (const language of ["ar", "en"] as const) {
     await back(page, "register");
 
     await page.getByTestId("login-forgot").click();
-    await expect(page.getByTestId("forgot")).toBeVisible();
+    await pushed(page, "forgot");
     await expectLabelPlacement(page.getByTestId("forgot-email"), language);
     await back(page, "forgot");
 
@@ -254,10 +254,12 @@ for (const mode of ["night", "dark"] as const) {
       expect(await textContrast(page.getByTestId(id))).toBeGreaterThanOrEqual(4.5);
     }
     await page.getByTestId("login-register").click();
+    await pushed(page, "register");
     expect(await textContrast(page.getByTestId("back-to-login"))).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, `look-register-links-${mode}`);
     await back(page, "register");
     await page.getByTestId("login-forgot").click();
+    await pushed(page, "forgot");
     expect(await textContrast(page.getByTestId("back-to-login"))).toBeGreaterThanOrEqual(4.5);
     await back(page, "forgot");
 
