@@ -60,6 +60,8 @@ export function RegisterScreen() {
       if (!mounted.current) return;
       setEmailToActivate(asText(reply.email, email.trim()));
       if (reply.smtp === true) {
+        // A bar about the form (a name taken a moment ago) must not hang over the code stage.
+        showMessage.dismiss();
         setActivationStage(true);
       } else {
         // No code could be e-mailed: the company reviews the request by hand.

@@ -1,5 +1,5 @@
 import { useIonToast } from "@ionic/react";
-import { useCallback } from "react";
+import { useMemo } from "react";
 
 const SHOWN_FOR_MS = 4000;
 
@@ -9,15 +9,20 @@ let shownBy: (() => Promise<void>) | null = null;
 // while the first is still being put up.
 let queue: Promise<void> = Promise.resolve();
 
+/** Shows a message; `dismiss` takes away the bar this screen showed, if it is still up. */
+export type MessageBar = ((message: string) => void) & { dismiss(): void };
+
 /**
  * A transient message bar. It is an overlay of the whole app, so one shown just
  * before a page or sheet closes stays visible on what lies below. A new message
- * replaces the one still shown.
+ * replaces the one still shown. A screen that moves on to other content (a
+ * form's next stage) calls `dismiss`, so a bar about the old content does not
+ * hang over the new.
  */
-export function useMessageBar(): (message: string) => void {
+export function useMessageBar(): MessageBar {
   const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message: string) => {
+  return useMemo(() => {
+    const show = (message: string) => {
       queue = queue
         .then(async () => {
           const previous = shownBy;
@@ -37,7 +42,16 @@ export function useMessageBar(): (message: string) => void {
         })
         // A bar that could not be shown must not hold up the ones after it.
         .catch(() => {});
-    },
-    [present, dismiss],
-  );
+    };
+    const dismissMine = () => {
+      queue = queue
+        .then(async () => {
+          if (shownBy !== dismiss) return;
+          shownBy = null;
+          await dismiss();
+        })
+        .catch(() => {});
+    };
+    return Object.assign(show, { dismiss: dismissMine });
+  }, [present, dismiss]);
 }
