@@ -46,6 +46,11 @@ export interface PortalOptions {
   limits?: Partial<LimitSettings>;
   /** Root of the links the portal hands out (tile templates); default where it listens. */
   publicUrl?: string;
+  /**
+   * The proxies whose X-Forwarded-For names the caller (addresses, or "loopback"),
+   * so that limits count each customer rather than the proxy; default none.
+   */
+  trustProxy?: string;
   /** The clock, for tests; default the system time. */
   now?: () => Date;
 }
@@ -96,7 +101,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
     frameworkErrors,
   });

@@ -155,3 +155,34 @@ describe("mailed codes", () => {
     expect((await signIn(app, "demo", "brand new 9")).statusCode).toBe(401);
   });
 });
+
+describe("behind a trusted proxy", () => {
+  it("counts each caller the proxy names, not the proxy, and the helper routes stay shut", async () => {
+    const app = buildPortal({
+      dbPath: ":memory:",
+      mode: "test",
+      limits: { perMinute: 2 },
+      trustProxy: "loopback",
+    });
+    apps.push(app);
+    const from = (caller: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v1/client/forgot-password",
+        remoteAddress: "127.0.0.1",
+        headers: { "content-type": "application/json", "x-forwarded-for": caller },
+        payload: JSON.stringify({ email: "nobody@example.com" }),
+      });
+    expect(statuses([await from("203.0.113.1"), await from("203.0.113.1")])).toEqual([200, 200]);
+    expect((await from("203.0.113.1")).statusCode).toBe(429);
+    expect((await from("203.0.113.2")).statusCode).toBe(200);
+    const dev = await app.inject({
+      method: "POST",
+      url: "/__dev/reset",
+      remoteAddress: "127.0.0.1",
+      headers: { "content-type": "application/json", "x-forwarded-for": "127.0.0.1" },
+      payload: "{}",
+    });
+    expect(dev.statusCode).toBe(403);
+  });
+});

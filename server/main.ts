@@ -1,7 +1,7 @@
 /**
  * Starts the stand-in portal from environment settings:
  * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, PORTAL_MAIL (on/off), PORTAL_SMTP_URL,
- * PORTAL_MAIL_FROM, PORTAL_PUBLIC_URL, PORTAL_LIMIT_PER_MINUTE, PORTAL_LIMIT_FAILURES,
+ * PORTAL_MAIL_FROM, PORTAL_PUBLIC_URL, PORTAL_LIMIT_PER_MINUTE, PORTAL_LIMIT_FAILURES, PORTAL_TRUST_PROXY,
  * DEMO_PASSWORD, BASIC_PASSWORD and PORTAL_LOG=1 for request logs.
  */
 import { randomBytes } from "node:crypto";
@@ -29,6 +29,7 @@ interface Settings {
   mailFrom: string | undefined;
   publicUrl: string | undefined;
   limits: LimitSettings;
+  trustProxy: string | undefined;
 }
 
 function readUrl(name: string, text: string | undefined, schemes: string[]): string | undefined {
@@ -110,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: readUrl("PORTAL_SMTP_URL", read("PORTAL_SMTP_URL"), ["smtp", "smtps"]),
     mailFrom: read("PORTAL_MAIL_FROM"),
     publicUrl,
+    trustProxy: read("PORTAL_TRUST_PROXY"),
     limits: {
       perMinute: readCount(
         "PORTAL_LIMIT_PER_MINUTE",
@@ -200,6 +202,7 @@ async function main(): Promise<void> {
     mailFrom: settings.mailFrom,
     publicUrl: settings.publicUrl,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     devKey,
   });
 
