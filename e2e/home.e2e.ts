@@ -242,8 +242,22 @@ for (const language of ["ar", "en"] as const) {
     await page.getByTestId("review-cancel").click();
     await expect(page.getByTestId("review-dialog")).toHaveCount(0);
 
+    // The narrowest phones: nothing runs past the edge, tile labels stay on one line.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect(home(page).locator(".home-list")).toHaveJSProperty("scrollWidth", 320);
+    for (const label of await home(page).locator(".portal-stat-tile__label").all()) {
+      const lines = await label.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBe(1);
+    }
+    await screenshot(page, `home-${language}-dark-320`);
+
     await page.getByTestId("tab-book").click();
     await expect(book(page).getByTestId("book-form")).toBeVisible();
+    await expect(book(page).locator(".book-page")).toHaveJSProperty("scrollWidth", 320);
     await book(page).getByTestId("book-to").locator("input").fill("Port Said");
     await expect(estimateTitle(page)).toBeVisible();
     await screenshot(page, `book-${language}-dark`);
