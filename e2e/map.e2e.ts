@@ -185,3 +185,59 @@ test("a view the customer panned stays through refreshes until the centre contro
   await page.getByTestId("tracking-centre").click();
   await expect.poll(async () => near(await where(), fitted)).toBe(true);
 });
+
+/** The code of the delivered cold-cargo trip with the longest temperature log. */
+async function deliveredColdTrip(): Promise<string> {
+  const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  const list = await fetch(`${portalUrl()}/api/v1/client/trips?page=1&tracking_status=completed`, {
+    headers,
+  });
+  const { data } = (await list.json()) as { data: { id: number; code: string }[] };
+  let best = { code: "", readings: 0 };
+  for (const trip of data) {
+    const one = await fetch(`${portalUrl()}/api/v1/client/trips/${trip.id}`, { headers });
+    const logs = ((await one.json()) as { temperature_logs?: unknown[] }).temperature_logs ?? [];
+    if (logs.length > best.readings) best = { code: trip.code, readings: logs.length };
+  }
+  if (!best.code) throw new Error("no delivered trip with a temperature log");
+  return best.code;
+}
+
+for (const [language, mode] of [
+  ["ar", "dark"],
+  ["en", "light"],
+] as const) {
+  test(`a delivered trip's route loads once, with its temperature chart (${language}, ${mode})`, async ({
+    page,
+  }) => {
+    const code = await deliveredColdTrip();
+    let dataRequests = 0;
+    page.on("request", (request) => {
+      if (DATA_PATH.test(new URL(request.url()).pathname)) dataRequests++;
+    });
+    await signIn(page, language, mode);
+    await openTrip(page, code);
+    const map = page.getByTestId("trip-tracking-map");
+    await expect(map).toHaveAttribute("data-live", "false");
+    await expect(map.locator(".tracking-marker")).toHaveAttribute("data-state", "offline");
+    await expect(map.locator(".tracking-chip--selected")).toHaveAttribute("data-state", "offline");
+    const chart = page.getByTestId("temperature-chart");
+    await expect(chart.locator("canvas")).toBeVisible();
+    await expect(chart.getByRole("img")).toHaveAttribute(
+      "aria-label",
+      language === "ar" ? /الأدنى .+ والأعلى/ : /lowest .+ highest/,
+    );
+    await chart.scrollIntoViewIfNeeded();
+    await screenshot(page, `delivered-${language}-${mode}`);
+    await expectAccessible(page, [".trip-detail__buttons"]);
+    // Several refresh periods of the test mode pass without a second load.
+    await page.waitForTimeout(5000);
+    expect(dataRequests).toBe(1);
+  });
+}

@@ -67,8 +67,12 @@ function chartColors(vars: Record<string, string> | null): ChartColors {
 }
 
 /** Tick labels: times of day, with the date where a reading span crosses days. */
-function timeFormatter(locale: string, spanMs: number): (seconds: number) => string {
-  const withDay = spanMs > 20 * 3600 * 1000;
+function timeFormatter(
+  locale: string,
+  firstMs: number,
+  lastMs: number,
+): { tick: (seconds: number) => string; space: number } {
+  const withDay = new Date(firstMs).toDateString() !== new Date(lastMs).toDateString();
   // A 24-hour clock: no day-period word to reorder around the digits in Arabic,
   // and shorter labels that keep apart on a narrow axis.
   const format = new Intl.DateTimeFormat(locale, {
@@ -77,7 +81,11 @@ function timeFormatter(locale: string, spanMs: number): (seconds: number) => str
     hourCycle: "h23",
     ...(withDay ? { day: "numeric", month: "short" } : {}),
   });
-  return (seconds) => format.format(new Date(seconds * 1000));
+  return {
+    tick: (seconds) => format.format(new Date(seconds * 1000)),
+    // The least room between two ticks, wider than the longest label, so labels never touch.
+    space: withDay ? 120 : 72,
+  };
 }
 
 export function TemperatureChart({ readings }: { readings: TemperatureReading[] }) {
@@ -101,7 +109,7 @@ export function TemperatureChart({ readings }: { readings: TemperatureReading[] 
         const { line, text, grid } = colors;
         const first = points[0] as TemperatureReading;
         const last = points[points.length - 1] as TemperatureReading;
-        const tick = timeFormatter(locale, last.time - first.time);
+        const { tick, space } = timeFormatter(locale, first.time, last.time);
         const axis = { stroke: text, grid: { stroke: grid, width: 1 }, ticks: { stroke: grid } };
         const width = Math.max(200, Math.floor(box.clientWidth));
         chart = new UPlot(
@@ -111,7 +119,12 @@ export function TemperatureChart({ readings }: { readings: TemperatureReading[] 
             legend: { show: false },
             cursor: { show: false },
             select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-            scales: { x: { time: true } },
+            scales: {
+              x: { time: true },
+              // A degree of room above and below, so a steady cold chain still shows
+              // a few labelled degrees instead of one.
+              y: { range: (_u, min, max) => [Math.floor(min) - 1, Math.ceil(max) + 1] },
+            },
             series: [
               {},
               {
@@ -124,13 +137,13 @@ export function TemperatureChart({ readings }: { readings: TemperatureReading[] 
             axes: [
               {
                 ...axis,
-                // Wide enough apart that two labels never touch.
-                space: 72,
+                space,
                 values: (_u, ticks) => ticks.map(tick),
               },
               {
                 ...axis,
                 size: 44,
+                space: 24,
                 values: (_u, ticks) => ticks.map((v) => degrees(v, locale)),
               },
             ],
