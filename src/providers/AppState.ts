@@ -1,6 +1,7 @@
 import { AuthProvider } from "./AuthProvider";
 import { BrandingProvider } from "./BrandingProvider";
 import { LocaleProvider } from "./LocaleProvider";
+import { NotificationsProvider } from "./NotificationsProvider";
 import { ThemeProvider } from "./ThemeProvider";
 
 export interface AppStateFactories {
@@ -8,6 +9,7 @@ export interface AppStateFactories {
   theme?: () => ThemeProvider;
   branding?: () => BrandingProvider;
   auth?: () => AuthProvider;
+  notifications?: () => NotificationsProvider;
 }
 
 /**
@@ -20,6 +22,7 @@ export class AppState {
   private _theme?: ThemeProvider;
   private _branding?: BrandingProvider;
   private _auth?: AuthProvider;
+  private _notifications?: NotificationsProvider;
 
   constructor(private readonly _make: AppStateFactories = {}) {}
 
@@ -50,5 +53,10 @@ export class AppState {
   get auth(): AuthProvider {
     this._auth ??= this._make.auth?.() ?? new AuthProvider();
     return this._auth;
+  }
+
+  get notifications(): NotificationsProvider {
+    this._notifications ??= this._make.notifications?.() ?? new NotificationsProvider();
+    return this._notifications;
   }
 }

@@ -4,6 +4,7 @@ import type { AppState } from "./AppState";
 import type { AuthProvider } from "./AuthProvider";
 import type { BrandingProvider } from "./BrandingProvider";
 import type { LocaleProvider } from "./LocaleProvider";
+import type { NotificationsProvider } from "./NotificationsProvider";
 import type { Observable } from "./Observable";
 import type { ThemeProvider } from "./ThemeProvider";
 
@@ -39,6 +40,10 @@ export function useLocale(): LocaleProvider {
 
 export function useThemeMode(): ThemeProvider {
   return useWatch(useAppState().theme);
+}
+
+export function useNotifications(): NotificationsProvider {
+  return useWatch(useAppState().notifications);
 }
 
 /** The text table of the current language; the caller follows language changes. */

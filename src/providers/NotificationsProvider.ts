@@ -1,0 +1,156 @@
+import { asInt, asList, asText, isMap, isTrue, type JsonMap } from "../models/readers";
+import { ClientApi, type PortalDocument } from "../services/clientApi";
+import { LocalNotificationsService } from "../services/localNotificationsService";
+import { Observable } from "./Observable";
+
+export const FEED_POLL_MS = 15_000;
+
+export type FeedSource = () => Promise<PortalDocument>;
+export type DeviceAlert = (id: number, title: string, body: string) => Promise<void>;
+
+export interface NotificationsOptions {
+  /** Where refreshes fetch the feed from; default the portal's GET /notifications. */
+  feedSource?: FeedSource;
+  /** The catalogue the mutations use; a new one per call by default. */
+  api?: () => ClientApi;
+  /** Raises one device notification; default the local notifications service. */
+  showAlert?: DeviceAlert;
+}
+
+/**
+ * The in-app alert feed: polled while the shell is shown, with a device
+ * notification for each unread alert that appears after the first refresh of
+ * a start.
+ */
+export class NotificationsProvider extends Observable {
+  private _items: readonly JsonMap[] = [];
+  private _unreadCount = 0;
+  private _loading = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _seenIds = new Set<number>();
+  private _primed = false;
+  // Bumped by start and stop: a refresh that began before keeps its result to
+  // itself, so a previous customer's feed never comes back after sign-out.
+  private _generation = 0;
+
+  feedSource: FeedSource;
+  private readonly _api: () => ClientApi;
+  private readonly _showAlert: DeviceAlert;
+
+  constructor(options: NotificationsOptions = {}) {
+    super();
+    this._api = options.api ?? (() => new ClientApi());
+    this.feedSource = options.feedSource ?? (() => this._api().notificationsFeed());
+    this._showAlert =
+      options.showAlert ??
+      ((id, title, body) => LocalNotificationsService.instance.show(id, title, body));
+  }
+
+  get items(): readonly JsonMap[] {
+    return this._items;
+  }
+
+  get unreadCount(): number {
+    return this._unreadCount;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get polling(): boolean {
+    return this._timer !== null;
+  }
+
+  start(): void {
+    this._cancelTimer();
+    this._generation++;
+    this._primed = false;
+    this._seenIds = new Set();
+    void this.refresh();
+    this._timer = setInterval(() => void this.refresh({ silent: true }), FEED_POLL_MS);
+  }
+
+  stop(): void {
+    this._cancelTimer();
+    this._generation++;
+    this._primed = false;
+    this._seenIds = new Set();
+    this._unreadCount = 0;
+    this._items = [];
+    this._loading = false;
+    this.notify();
+  }
+
+  /** Never fails: a failed refresh leaves the previous feed in place. */
+  async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const generation = this._generation;
+    if (!silent) {
+      this._loading = true;
+      this.notify();
+    }
+    try {
+      const doc = await this.feedSource();
+      if (generation !== this._generation) return;
+      const items = asList(doc.items)
+        .filter(isMap)
+        .map((item) => ({ ...item }));
+      this._detectNewAlerts(items);
+      this._unreadCount = asInt(doc.unread_count, 0);
+      this._items = items;
+    } catch {
+      // Nothing is shown; the next tick tries again.
+    }
+    if (generation !== this._generation) return;
+    this._loading = false;
+    this.notify();
+  }
+
+  async markRead(id: number): Promise<void> {
+    await this._mutate((api) => api.markNotificationRead(id));
+  }
+
+  async markAllRead(): Promise<void> {
+    await this._mutate((api) => api.markAllNotificationsRead());
+  }
+
+  async dismiss(id: number): Promise<void> {
+    await this._mutate((api) => api.dismissNotification(id));
+  }
+
+  private async _mutate(request: (api: ClientApi) => Promise<void>): Promise<void> {
+    const generation = this._generation;
+    await request(this._api());
+    if (generation === this._generation) await this.refresh({ silent: true });
+  }
+
+  /** Raises a device notification for each unread item not seen since the start. */
+  private _detectNewAlerts(items: readonly JsonMap[]): void {
+    // Checked first: an id that is not a number fails the refresh before anything is raised.
+    const ids = items.map((item) => itemId(item));
+    items.forEach((item, index) => {
+      const id = ids[index];
+      if (id === null || id === undefined) return;
+      const known = this._seenIds.has(id);
+      this._seenIds.add(id);
+      if (!this._primed || known || !isTrue(item.is_unread)) return;
+      void this._showAlert(id, asText(item.title), asText(item.body)).catch(() => {});
+    });
+    this._primed = true;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
+/** An item's id as an integer; null when absent. A present id that is no number is a fault. */
+export function itemId(item: JsonMap): number | null {
+  const raw = item.id;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== "number" || !Number.isFinite(raw)) {
+    throw new TypeError(`A notification id is not a number: ${JSON.stringify(raw)}`);
+  }
+  return Math.trunc(raw);
+}
