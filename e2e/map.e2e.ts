@@ -70,6 +70,8 @@ for (const mode of ["light", "dark"] as const) {
         page.on("request", (request) => {
           if (DATA_PATH.test(new URL(request.url()).pathname)) dataRequests++;
         });
+        const pageErrors: string[] = [];
+        page.on("pageerror", (error) => pageErrors.push(error.message));
         await signIn(page, language, mode);
         await openTrip(page, code);
 
@@ -121,6 +123,7 @@ for (const mode of ["light", "dark"] as const) {
         // Several refresh periods of the test mode pass; none may ask for the map's data.
         await page.waitForTimeout(5000);
         expect(dataRequests).toBe(afterLeaving);
+        expect(pageErrors).toEqual([]);
       });
     }
   });

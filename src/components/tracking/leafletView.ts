@@ -41,8 +41,6 @@ export function createTrackingMapView(
     // would crowd a 260 px card and show English words on Arabic screens.
     zoomControl: false,
     attributionControl: false,
-    // Fractional zooms keep a fit from leaving the route far smaller than the card.
-    zoomSnap: 0.25,
   });
   const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
   const planned = L.polyline([], {
