@@ -63,7 +63,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
   const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
-  const { ask: askPoints, dialog: redeemDialog } = useRedeemDialog();
+  const askPoints = useRedeemDialog();
 
   const [doc, setDoc] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
@@ -152,8 +152,16 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
             </div>
           )}
         </section>
-        <h2 className="loyalty-heading">{strings.loyaltyMovements}</h2>
-        <ul className="loyalty-movements">
+        <h2 className="loyalty-heading" id="loyalty-movements-heading">
+          {strings.loyaltyMovements}
+        </h2>
+        {/* Focusable, so a long list can be scrolled from a keyboard too. */}
+        <ul
+          className="loyalty-movements"
+          aria-labelledby="loyalty-movements-heading"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list is reached by keyboard this way.
+          tabIndex={0}
+        >
           {view.movements.map((movement, index) => (
             <MovementRow key={textForm(movement.id ?? `i${index}`)} movement={movement} />
           ))}
@@ -188,7 +196,6 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
           </IonButton>
         </div>
       )}
-      {redeemDialog}
     </IonPage>
   );
 }

@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonFooter,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -137,7 +136,15 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     );
   } else if (messages.length > 0) {
     area = (
-      <div className="portal-chat-list" data-testid="messages-list">
+      // Focusable, so the conversation can be scrolled from a keyboard too.
+      <div
+        className="portal-chat-list"
+        data-testid="messages-list"
+        role="log"
+        aria-label={strings.messages}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled log is reached by keyboard this way.
+        tabIndex={0}
+      >
         {messages.map((message, index) => {
           const bubble = bubbleContent(message, strings);
           return <PortalChatBubble key={textForm(message.id ?? `i${index}`)} {...bubble} />;
@@ -184,7 +191,8 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
           <div className="messages-page__area">{area}</div>
         </div>
       </IonContent>
-      <IonFooter className="messages-footer">
+      {/* Not a footer landmark: the app's footer below the tabs is the one. */}
+      <div className="messages-footer">
         <PortalChatComposer
           bodyHint={strings.writeMessageHint}
           subjectHint={strings.messageSubject}
@@ -193,7 +201,7 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
           categoryField={categoryField}
           sending={sending}
         />
-      </IonFooter>
+      </div>
     </IonPage>
   );
 }

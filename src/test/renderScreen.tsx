@@ -29,10 +29,10 @@ export async function renderScreen(
   await branding.load();
   const state = new AppState({ locale: () => locale, branding: () => branding });
   const api = new ClientApi(http);
-  // IonApp hosts the overlays (dialogs) that screens open.
+  // IonApp hosts the overlays (dialogs) that screens open; they need the state too.
   return render(
-    <IonApp>
-      <AppStateProvider state={state}>{screen(api)}</AppStateProvider>
-    </IonApp>,
+    <AppStateProvider state={state}>
+      <IonApp>{screen(api)}</IonApp>
+    </AppStateProvider>,
   );
 }

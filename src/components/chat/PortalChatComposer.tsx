@@ -55,7 +55,15 @@ export function PortalChatComposer({
   };
 
   return (
-    <div className="portal-chat-composer" data-testid="chat-composer">
+    <form
+      className="portal-chat-composer"
+      data-testid="chat-composer"
+      aria-label={bodyHint}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
       <input
         className="portal-chat-field"
         data-testid="composer-subject"
@@ -98,6 +106,6 @@ export function PortalChatComposer({
           )}
         </button>
       </div>
-    </div>
+    </form>
   );
 }

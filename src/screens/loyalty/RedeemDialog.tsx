@@ -1,5 +1,5 @@
-import { IonButton, IonModal } from "@ionic/react";
-import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { IonButton, useIonModal } from "@ionic/react";
+import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStrings } from "../../providers/hooks";
 import "./loyalty.css";
 
@@ -22,7 +22,12 @@ export function RedeemDialog({ min, onClose }: RedeemDialogProps) {
     onClose(text);
   };
   return (
-    <form className="redeem-dialog" data-testid="redeem-dialog" onSubmit={confirm}>
+    <form
+      className="redeem-dialog"
+      data-testid="redeem-dialog"
+      aria-labelledby="redeem-dialog-title"
+      onSubmit={confirm}
+    >
       <h2 className="redeem-dialog__title" id="redeem-dialog-title">
         {strings.redeemPoints}
       </h2>
@@ -57,52 +62,47 @@ export function RedeemDialog({ min, onClose }: RedeemDialogProps) {
   );
 }
 
-/**
- * Asks for the points to redeem: `ask(min)` completes with the typed text, or
- * with null for cancel and any other way of closing (backdrop, back key).
- * Render `dialog` once in the screen.
- */
-export function useRedeemDialog(): {
-  ask: (min: number) => Promise<string | null>;
-  dialog: ReactNode;
-} {
-  const [request, setRequest] = useState<{
-    min: number;
-    resolve: (text: string | null) => void;
-  } | null>(null);
-  const answer = useRef<string | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
+interface HostedProps {
+  /** Read when the dialog opens, so one hook serves any minimum. */
+  minimum: { current: number };
+  onClose: (text: string | null) => void;
+}
 
-  const ask = useCallback(
-    (min: number) =>
-      new Promise<string | null>((resolve) => {
-        answer.current = null;
-        setRequest({ min, resolve });
-      }),
+function HostedRedeemDialog({ minimum, onClose }: HostedProps) {
+  return <RedeemDialog min={minimum.current} onClose={onClose} />;
+}
+
+/**
+ * Asks for the points to redeem: completes with the typed text, or with null
+ * for cancel and any other way of closing (backdrop, back key).
+ */
+export function useRedeemDialog(): (min: number) => Promise<string | null> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
+  const minimum = useRef(1);
+  const props = useMemo<HostedProps>(
+    () => ({
+      minimum,
+      onClose: (text) => void dismissRef.current(text, text === null ? "cancel" : "confirm"),
+    }),
     [],
   );
-
-  const dialog = (
-    <IonModal
-      ref={modal}
-      isOpen={request !== null}
-      className="redeem-dialog-modal"
-      data-testid="redeem-dialog-modal"
-      onDidDismiss={() => {
-        request?.resolve(answer.current);
-        setRequest(null);
-      }}
-    >
-      {request && (
-        <RedeemDialog
-          min={request.min}
-          onClose={(text) => {
-            answer.current = text;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
-    </IonModal>
+  const [present, dismiss] = useIonModal(HostedRedeemDialog, props);
+  dismissRef.current = dismiss;
+  const title = useStrings().redeemPoints;
+  return useCallback(
+    (min: number) =>
+      new Promise<string | null>((resolve) => {
+        minimum.current = min;
+        present({
+          cssClass: "redeem-dialog-modal",
+          // The modal hands its label to the dialog it draws, for screen readers.
+          htmlAttributes: { "data-testid": "redeem-dialog-modal", "aria-label": title },
+          onDidDismiss: (event) => {
+            const { role, data } = event.detail;
+            resolve(role === "confirm" ? String(data) : null);
+          },
+        });
+      }),
+    [present, title],
   );
-  return { ask, dialog };
 }
