@@ -148,14 +148,8 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
     );
   } else {
     body = (
-      <form
-        className="book-form"
-        data-testid="book-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
+      // Not a form: the keyboard's Enter on a phone moves on, it must not send the request.
+      <div className="book-form" data-testid="book-form">
         <PortalPageHeader title={strings.bookTitle} subtitle={strings.bookSubtitle} />
         <IonInput
           data-testid="book-from"
@@ -184,7 +178,6 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
           fill="outline"
           label={strings.tripDateHint}
           labelPlacement="floating"
-          inputmode="numeric"
           enterkeyhint="next"
           value={date}
           onIonInput={(event) => setDate(String(event.detail.value ?? ""))}
@@ -239,11 +232,11 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
           </section>
         )}
         <IonButton
-          type="submit"
           expand="block"
           className="book-submit"
           data-testid="book-submit"
           disabled={submitting}
+          onClick={() => void submit()}
         >
           {submitting ? (
             <IonSpinner name="crescent" aria-label={strings.confirmBooking} />
@@ -251,7 +244,7 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
             strings.confirmBooking
           )}
         </IonButton>
-      </form>
+      </div>
     );
   }
 
