@@ -139,7 +139,7 @@ for (const language of ["ar", "en"] as const) {
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^my-trips-\d{4}-\d{2}-\d{2}\.xlsx$/);
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(await readFile(await download.path()));
+    await book.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
     const sheetRows: string[] = [];
     book.worksheets[0]?.eachRow((row, n) => {
       if (n > 1) sheetRows.push(String(row.getCell(1).value));
@@ -255,7 +255,16 @@ for (const language of ["ar", "en"] as const) {
       await expect(detail(page).getByTestId("trip-tracking-map")).toBeVisible();
       await screenshot(page, `trip-detail-${language}-${theme}`);
       await expectAccessible(page, [".leaflet-container"]);
-      if (language === "ar") await expectNoUntranslatedText(page, ["OX", "°"]);
+      if (language === "ar") {
+        // The portal's data: place and driver names, the cargo as sent, the branding's legend labels.
+        await expectNoUntranslatedText(page, [
+          "OX",
+          ...(await detail(page)
+            .locator(".portal-page-header__subtitle, .portal-detail-row__value")
+            .allTextContents()),
+          ...(await detail(page).locator("[data-testid='tracking-legend'] li").allTextContents()),
+        ]);
+      }
     });
   }
 }

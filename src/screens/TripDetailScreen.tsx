@@ -34,13 +34,12 @@ import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
 import { openOutsideLink } from "../services/outsideLinks";
 import { routeText } from "../utils/format";
-import { TripEditDialog } from "./tripDetail/TripEditDialog";
+import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
   type DetailRowKind,
   detailRows,
   editBody,
   editValues,
-  type TripEditValues,
   temperatureEntries,
   tripDetailView,
 } from "./tripDetail/tripDetailModel";
@@ -71,8 +70,7 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
   const [doc, setDoc] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [editing, setEditing] = useState<TripEditValues | null>(null);
-  const editAnswer = useRef<((values: TripEditValues | null) => void) | null>(null);
+  const askEdit = useTripEditDialog();
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
 
@@ -98,12 +96,6 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
   const view = tripDetailView(doc, strings);
   // The map's loader keeps its identity, so the map does not start over on each render.
   const mapLoader = useCallback(() => api.tripData(tripId), [api, tripId]);
-
-  const askEdit = (initial: TripEditValues) =>
-    new Promise<TripEditValues | null>((resolve) => {
-      editAnswer.current = resolve;
-      setEditing(initial);
-    });
 
   const edit = async () => {
     if (!view.trip || busy) return;
@@ -206,16 +198,6 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
         ]}
       />
       <IonContent>{body}</IonContent>
-      <TripEditDialog
-        initial={editing}
-        strings={strings}
-        onClose={(values) => {
-          setEditing(null);
-          const answer = editAnswer.current;
-          editAnswer.current = null;
-          answer?.(values);
-        }}
-      />
     </IonPage>
   );
 }

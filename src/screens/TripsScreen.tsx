@@ -26,7 +26,7 @@ import { pages } from "../navigation/pageDirectory";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
-import { TripFilterSheet } from "./trips/TripFilterSheet";
+import { useTripFilterSheet } from "./trips/TripFilterSheet";
 import { TripList } from "./trips/TripList";
 import {
   emptyFilterInputs,
@@ -51,7 +51,6 @@ export function TripsScreen() {
   const [trips, setTrips] = useState<JsonMap[]>([]);
   const [exporting, setExporting] = useState(false);
   const [inputs, setInputs] = useState<TripFilterInputs>(emptyFilterInputs);
-  const [sheetOpen, setSheetOpen] = useState(false);
   // Read by load() so that a load started from the sheet sees the values just set.
   const inputsRef = useRef(inputs);
   inputsRef.current = inputs;
@@ -96,6 +95,15 @@ export function TripsScreen() {
     }
     if (mounted.current) setExporting(false);
   };
+
+  const openFilters = useTripFilterSheet(
+    () => inputsRef.current,
+    (next) => {
+      inputsRef.current = next;
+      setInputs(next);
+    },
+    () => void load(),
+  );
 
   const openTrip = async (id: number) => {
     await push(scope, () => pages.tripDetail(id));
@@ -198,27 +206,13 @@ export function TripsScreen() {
               icon={optionsOutline}
               tooltip={strings.filters}
               showDot={filtered}
-              onTap={() => setSheetOpen(true)}
+              onTap={openFilters}
             />
           </div>
           <div className="trips-body" data-testid="trips-body">
             {body}
           </div>
         </div>
-        <TripFilterSheet
-          open={sheetOpen}
-          inputs={inputs}
-          strings={strings}
-          onChange={(next) => {
-            inputsRef.current = next;
-            setInputs(next);
-          }}
-          onDismiss={() => setSheetOpen(false)}
-          onApply={() => {
-            setSheetOpen(false);
-            void load();
-          }}
-        />
       </IonContent>
     </IonPage>
   );

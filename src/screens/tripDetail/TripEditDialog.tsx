@@ -1,147 +1,132 @@
 import {
   IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
   IonInput,
-  IonModal,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
+  useIonModal,
 } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
-import type { AppStrings } from "../../l10n/AppStrings";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useStrings } from "../../providers/hooks";
 import { cargoChoices, type TripEditValues } from "./tripDetailModel";
 
-/**
- * The edit dialog. It answers the values on save and null on cancel or when it
- * is dismissed; nothing is checked here, the portal does that.
- */
-export function TripEditDialog({
-  initial,
-  strings,
-  onClose,
-}: {
-  initial: TripEditValues | null;
-  strings: AppStrings;
+interface DialogProps {
+  initial: () => TripEditValues;
   onClose: (values: TripEditValues | null) => void;
-}) {
-  const [values, setValues] = useState<TripEditValues | null>(initial);
-  // Closing by a button also dismisses the modal; only the first answer counts.
-  const answered = useRef(false);
-  useEffect(() => {
-    setValues(initial);
-    if (initial) answered.current = false;
-  }, [initial]);
+}
+
+/** The edit form. Nothing is checked here: the portal does that. */
+function TripEditForm({ initial, onClose }: DialogProps) {
+  const strings = useStrings();
+  const [values, setValues] = useState(initial);
   const set = (patch: Partial<TripEditValues>) =>
-    setValues((current) => (current ? { ...current, ...patch } : current));
+    setValues((current) => ({ ...current, ...patch }));
   // A cargo the dialog does not list stays choosable, so it is never changed unasked.
-  const choices: readonly string[] =
-    values && !cargoChoices.includes(values.cargo_type as (typeof cargoChoices)[number])
-      ? [...cargoChoices, values.cargo_type]
-      : cargoChoices;
-
-  const answer = (result: TripEditValues | null) => {
-    if (answered.current) return;
-    answered.current = true;
-    onClose(result);
-  };
-
+  const choices: readonly string[] = (cargoChoices as readonly string[]).includes(values.cargo_type)
+    ? cargoChoices
+    : [...cargoChoices, values.cargo_type];
   return (
-    <IonModal
-      isOpen={initial !== null}
-      onDidDismiss={() => answer(null)}
+    <form
       className="trip-edit-dialog"
       data-testid="trip-edit-dialog"
-      aria-label={strings.editTrip}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onClose(values);
+      }}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{strings.editTrip}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {values && (
-          <form
-            onSubmit={(event) => {
-              event.preventDefault();
-              answer(values);
-            }}
-          >
-            <IonInput
-              className="trip-edit-dialog__field"
-              data-testid="edit-from"
-              label={strings.from}
-              labelPlacement="stacked"
-              fill="outline"
-              value={values.from_loc}
-              onIonInput={(e) => set({ from_loc: String(e.detail.value ?? "") })}
-            />
-            <IonInput
-              className="trip-edit-dialog__field"
-              data-testid="edit-to"
-              label={strings.to}
-              labelPlacement="stacked"
-              fill="outline"
-              value={values.to_loc}
-              onIonInput={(e) => set({ to_loc: String(e.detail.value ?? "") })}
-            />
-            <IonInput
-              className="trip-edit-dialog__field"
-              data-testid="edit-date"
-              label={strings.date}
-              labelPlacement="stacked"
-              fill="outline"
-              dir="ltr"
-              placeholder="YYYY-MM-DD"
-              value={values.trip_date}
-              onIonInput={(e) => set({ trip_date: String(e.detail.value ?? "") })}
-            />
-            <IonTextarea
-              className="trip-edit-dialog__field"
-              data-testid="edit-notes"
-              label={strings.notes}
-              labelPlacement="stacked"
-              fill="outline"
-              rows={2}
-              autoGrow
-              value={values.notes}
-              onIonInput={(e) => set({ notes: String(e.detail.value ?? "") })}
-            />
-            <IonSelect
-              className="trip-edit-dialog__field"
-              data-testid="edit-cargo"
-              label={strings.cargoType}
-              labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
-              value={values.cargo_type}
-              onIonChange={(e) => set({ cargo_type: String(e.detail.value) })}
-            >
-              {choices.map((choice) => (
-                // The portal's own words, the same in both languages.
-                <IonSelectOption key={choice} value={choice}>
-                  {choice}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </form>
-        )}
-      </IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <div className="trip-edit-dialog__actions">
-            <IonButton fill="clear" data-testid="edit-cancel" onClick={() => answer(null)}>
-              {strings.cancel}
-            </IonButton>
-            <IonButton data-testid="edit-save" onClick={() => values && answer(values)}>
-              {strings.save}
-            </IonButton>
-          </div>
-        </IonToolbar>
-      </IonFooter>
-    </IonModal>
+      <h2 className="trip-edit-dialog__title">{strings.editTrip}</h2>
+      <div className="trip-edit-dialog__fields">
+        <IonInput
+          data-testid="edit-from"
+          label={strings.from}
+          labelPlacement="stacked"
+          fill="outline"
+          value={values.from_loc}
+          onIonInput={(e) => set({ from_loc: String(e.detail.value ?? "") })}
+        />
+        <IonInput
+          data-testid="edit-to"
+          label={strings.to}
+          labelPlacement="stacked"
+          fill="outline"
+          value={values.to_loc}
+          onIonInput={(e) => set({ to_loc: String(e.detail.value ?? "") })}
+        />
+        <IonInput
+          data-testid="edit-date"
+          label={strings.date}
+          labelPlacement="stacked"
+          fill="outline"
+          dir="ltr"
+          placeholder="YYYY-MM-DD"
+          value={values.trip_date}
+          onIonInput={(e) => set({ trip_date: String(e.detail.value ?? "") })}
+        />
+        <IonTextarea
+          data-testid="edit-notes"
+          label={strings.notes}
+          labelPlacement="stacked"
+          fill="outline"
+          rows={2}
+          value={values.notes}
+          onIonInput={(e) => set({ notes: String(e.detail.value ?? "") })}
+        />
+        <IonSelect
+          data-testid="edit-cargo"
+          label={strings.cargoType}
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          value={values.cargo_type}
+          onIonChange={(e) => set({ cargo_type: String(e.detail.value) })}
+        >
+          {choices.map((choice) => (
+            // The portal's own words, the same in both languages.
+            <IonSelectOption key={choice} value={choice}>
+              {choice}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <div className="trip-edit-dialog__actions">
+        <IonButton fill="clear" data-testid="edit-cancel" onClick={() => onClose(null)}>
+          {strings.cancel}
+        </IonButton>
+        <IonButton type="submit" data-testid="edit-save">
+          {strings.save}
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+/** Shows the edit dialog; completes with the values on save, null on cancel or any dismissal. */
+export function useTripEditDialog(): (initial: TripEditValues) => Promise<TripEditValues | null> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
+  const initialRef = useRef<TripEditValues | null>(null);
+  const props = useMemo<DialogProps>(
+    () => ({
+      initial: () => initialRef.current as TripEditValues,
+      onClose: (values) => void dismissRef.current(values, values ? "confirm" : "cancel"),
+    }),
+    [],
+  );
+  const [present, dismiss] = useIonModal(TripEditForm, props);
+  dismissRef.current = dismiss;
+  const title = useStrings().editTrip;
+  return useCallback(
+    (initial: TripEditValues) =>
+      new Promise<TripEditValues | null>((resolve) => {
+        initialRef.current = initial;
+        present({
+          cssClass: "trip-edit-dialog-modal",
+          htmlAttributes: { "data-testid": "trip-edit-dialog-modal", "aria-label": title },
+          onDidDismiss: (event) => {
+            const { role, data } = event.detail;
+            resolve(role === "confirm" ? (data as TripEditValues) : null);
+          },
+        });
+      }),
+    [present, title],
   );
 }
