@@ -163,6 +163,15 @@ describe("home figures", () => {
     expect(screen.queryByTestId("review-pending")).toBeNull();
   });
 
+  it("shows the loyalty figures as sent, with bronze for a missing tier", async () => {
+    dashboard = () => replies.json({ loyalty: { enabled: true, points_balance: "1,200" } });
+    showHome([]);
+    await loaded();
+    expect(screen.getByTestId("loyalty-card").textContent).toBe(
+      `${ar.loyaltyPoints}: 1,200${ar.loyaltyTier}: bronze`,
+    );
+  });
+
   it.each([
     { review: { show_prompt: true, pending: null }, prompt: true, pending: false },
     { review: { show_prompt: "true", pending: false }, prompt: false, pending: true },
