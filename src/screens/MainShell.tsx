@@ -15,8 +15,11 @@ import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { PortalBottomNav, type PortalNavItem } from "../components/PortalBottomNav";
 import type { AppStrings } from "../l10n/AppStrings";
 import { useShellBackNavigation } from "../navigation/backNavigation";
+import { ShellTabProvider, useAppResumed } from "../navigation/foreground";
+import { NotificationRouter } from "../navigation/notificationRouter";
 import { clampTabIndex, ShellScopeProvider, useShellScopeValue } from "../navigation/ShellScope";
-import { useAuth, useStrings } from "../providers/hooks";
+import { useAppState, useAuth, useStrings } from "../providers/hooks";
+import { PushNotificationsService } from "../services/pushNotificationsService";
 import { Color } from "../theme/color";
 import { BookScreen } from "./BookScreen";
 import { HomeScreen } from "./HomeScreen";
@@ -125,13 +128,33 @@ export function MainShell() {
 
   useShellBackNavigation(navigators, shown);
 
+  // Not watched: the shell itself does not change with the feed.
+  const feed = useAppState().notifications;
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
   useEffect(() => {
-    // Hook point: the notification feed starts here after the first frame (and
-    // stops on cleanup), the app's return to the foreground refreshes it
-    // silently, and a push message tapped before the shell existed is opened
-    // once. None of these exist yet.
-    return () => {};
-  }, []);
+    let alive = true;
+    const frames: number[] = [];
+    const afterFrame = (run: () => void) => {
+      frames.push(requestAnimationFrame(() => alive && run()));
+    };
+    afterFrame(() => {
+      feed.start();
+      // Taken once: a push tapped while this shell runs waits for the next one.
+      const pending = PushNotificationsService.instance.consumePendingOpen();
+      if (pending) {
+        afterFrame(
+          () => void NotificationRouter.openFromPush(scopeRef.current, pending).catch(() => {}),
+        );
+      }
+    });
+    return () => {
+      alive = false;
+      for (const frame of frames) cancelAnimationFrame(frame);
+      feed.stop();
+    };
+  }, [feed]);
+  useAppResumed(() => void feed.refresh({ silent: true }));
 
   const items: PortalNavItem[] = tabs.map((t) => ({
     id: t.id,
@@ -151,7 +174,9 @@ export function MainShell() {
               hidden={i !== shown}
               data-testid={`tab-panel-${t.id}`}
             >
-              <IonNav root={t.root} ref={navigatorOf(t.id)} />
+              <ShellTabProvider id={t.id}>
+                <IonNav root={t.root} ref={navigatorOf(t.id)} />
+              </ShellTabProvider>
             </div>
           ))}
         </div>
