@@ -219,7 +219,8 @@ describe("portal answers", () => {
         center_lat: 30.0444,
         center_lng: 31.2357,
         default_zoom: 6,
-        refresh_seconds: 5,
+        // The test mode's short period; the seeded one is 5.
+        refresh_seconds: 2,
         moving_speed_kmh: 5,
         tile_url_light: "/rastertiles/voyager/{z}/{x}/{y}{r}.png",
         tile_url_dark: "/dark_all/{z}/{x}/{y}{r}.png",
