@@ -234,6 +234,9 @@ const texts = {
   notifications: { en: "Notifications", ar: "الإشعارات" },
   markAllRead: { en: "Mark all read", ar: "تعليم الكل كمقروء" },
   noNotifications: { en: "No notifications yet", ar: "لا توجد إشعارات حالياً" },
+  closeNotifications: { en: "Close notifications", ar: "إغلاق الإشعارات" },
+  dismissNotification: { en: "Remove notification", ar: "إزالة الإشعار" },
+  unreadNotification: { en: "Unread", ar: "غير مقروء" },
   // Tracking map
   mapLoadFailed: {
     en: "Could not load the map. Pull to refresh or try again.",
