@@ -39,7 +39,12 @@ test.beforeEach(async () => {
   await resetPortal();
 });
 
-async function signIn(page: Page, language: Language, mode: Mode = "light") {
+async function signIn(
+  page: Page,
+  language: Language,
+  mode: Mode = "light",
+  [name, password] = ["demo", "demo1234"],
+) {
   await page.addInitScript(
     ([localeKey, themeKey, lang, theme]) => {
       localStorage.setItem(localeKey as string, lang as string);
@@ -48,8 +53,8 @@ async function signIn(page: Page, language: Language, mode: Mode = "light") {
     [LOCALE_KEY, THEME_KEY, language, mode],
   );
   await page.goto("/");
-  await page.getByTestId("login-name").locator("input").fill("demo");
-  await page.getByTestId("login-password").locator("input").fill("demo1234");
+  await page.getByTestId("login-name").locator("input").fill(name);
+  await page.getByTestId("login-password").locator("input").fill(password);
   await page.getByTestId("login-submit").click();
   await expect(page.getByTestId("shell")).toBeVisible();
 }
@@ -292,3 +297,16 @@ for (const language of ["ar", "en"] as const) {
     await expect(book(page).getByTestId("book-form")).toBeVisible();
   });
 }
+
+test("a customer without permissions: only the outstanding tile leads on", async ({ page }) => {
+  await signIn(page, "ar", "light", ["basic", "basic1234"]);
+  await homeLoaded(page);
+  await expect(home(page).getByTestId("stat-tile-chevron")).toHaveCount(1);
+  await tiles(page).nth(0).click();
+  await tiles(page).nth(3).click();
+  await expect(page.getByTestId("tab-home")).toHaveAttribute("aria-selected", "true");
+  await screenshot(page, "home-basic-ar-light");
+  await expectAccessible(page);
+  await tiles(page).nth(2).click();
+  await expectTab(page, "receivables");
+});
