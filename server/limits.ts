@@ -2,7 +2,8 @@
  * Limits on guessing: how often one address may call the sign-in, registration
  * and code routes, how many wrong passwords one account takes, and how many
  * tries the codes mailed to one e-mail address take, whatever code is live.
- * Counting is @fastify/rate-limit's; the counters live in memory.
+ * They run through @fastify/rate-limit over a store of our own: in memory, on
+ * the portal's clock, and emptied by the development reset.
  */
 import rateLimit, { type FastifyRateLimitStore } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
