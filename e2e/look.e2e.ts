@@ -189,6 +189,10 @@ for (const language of ["ar", "en"] as const) {
     }
     await typeInto(page.getByTestId("password-current"), "demo1234");
     await screenshot(page, `look-password-label-${language}`);
+    await expect(
+      page.getByTestId("password-dialog-modal").getByRole("dialog"),
+    ).toHaveAccessibleName(language === "ar" ? "تغيير كلمة المرور" : "Change password");
+    await expectAccessible(page);
   });
 
   test(`every tab label stays on one line, whole, on a 320 px phone (${language})`, async ({
@@ -302,10 +306,16 @@ for (const language of ["ar", "en"] as const) {
       );
       await expectAccessible(page);
       await screenshot(page, `look-sheet-${language}-${mode}`);
+      // Opened, an accordion's options are still no part of a list.
+      await page.getByTestId("sheet-language").click();
+      await expect(page.getByTestId("sheet-language-en")).toBeVisible();
+      await expectAccessible(page);
 
       await page.getByTestId("sheet-profile").click();
       await expect(page.getByTestId("profile-page")).toBeVisible();
       await expect(page.getByTestId("profile-sheet")).toHaveCount(0);
+      // Pushed over the home screen: only once that is covered is one page shown.
+      await expect(page.getByTestId("screen-home")).toBeHidden();
       await expectAccessible(page);
       await screenshot(page, `look-profile-${language}-${mode}`);
     });

@@ -90,6 +90,7 @@ function PasswordDialog({ onClose }: DialogProps) {
  * with null for cancel and for any other way of closing it (backdrop, back key).
  */
 export function usePasswordDialog(): () => Promise<PasswordAnswer | null> {
+  const strings = useStrings();
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
   const props = useMemo<DialogProps>(
     () => ({
@@ -107,7 +108,11 @@ export function usePasswordDialog(): () => Promise<PasswordAnswer | null> {
     open.current ??= new Promise<PasswordAnswer | null>((resolve) => {
       present({
         cssClass: "password-dialog-modal",
-        htmlAttributes: { "data-testid": "password-dialog-modal" },
+        // The dialog's name for a screen reader; its visible title sits beyond its shadow root.
+        htmlAttributes: {
+          "data-testid": "password-dialog-modal",
+          "aria-label": strings.changePassword,
+        },
         onDidDismiss: (event) => {
           open.current = null;
           const { role, data } = event.detail;
@@ -116,5 +121,5 @@ export function usePasswordDialog(): () => Promise<PasswordAnswer | null> {
       });
     });
     return open.current;
-  }, [present]);
+  }, [present, strings.changePassword]);
 }
