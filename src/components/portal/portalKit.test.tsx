@@ -9,6 +9,7 @@ import { AppState } from "../../providers/AppState";
 import { AppStateProvider } from "../../providers/hooks";
 import { Color } from "../../theme/color";
 import { PortalAlertBanner } from "./PortalAlertBanner";
+import { PortalPageHeader } from "./PortalPageHeader";
 import { PortalPaymentChip } from "./PortalPaymentChip";
 import { PortalStatTile } from "./PortalStatTile";
 import { PortalToolButton } from "./PortalToolButton";
@@ -96,6 +97,31 @@ describe("tracking status colours", () => {
   ])("payment chip paid=%s is %s", (paid, color) => {
     render(<PortalPaymentChip paid={paid} label="x" />);
     expect(chipColor(screen.getByTestId("status-chip"))).toBe(color);
+  });
+});
+
+describe("PortalPageHeader", () => {
+  it("titles the page without a banner landmark, keeps an empty subtitle's line, actions last", () => {
+    render(
+      <PortalPageHeader
+        title="Trips"
+        subtitle=""
+        actions={[
+          <button key="a" type="button">
+            A
+          </button>,
+          <button key="b" type="button">
+            B
+          </button>,
+        ]}
+      />,
+    );
+    expect(screen.getByRole("heading", { level: 1, name: "Trips" })).toBeTruthy();
+    // The app bar is the page's banner; a <header> here would be a second one.
+    expect(screen.queryByRole("banner")).toBeNull();
+    const subtitle = screen.getByTestId("portal-page-header").querySelector("p");
+    expect(subtitle?.textContent).toBe("\u00a0");
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["A", "B"]);
   });
 });
 
