@@ -254,6 +254,12 @@ for (const language of ["ar", "en"] as const) {
       expect(found).toBe(true);
       await expect(detail(page).getByTestId("trip-tracking-map")).toBeVisible();
       await screenshot(page, `trip-detail-${language}-${theme}`);
+      // The page scrolls inside the app, so the map and the log get pictures of their own.
+      await detail(page).getByTestId("trip-tracking-map").scrollIntoViewIfNeeded();
+      await screenshot(page, `trip-detail-map-${language}-${theme}`);
+      await detail(page).getByTestId("temperature-log").scrollIntoViewIfNeeded();
+      await expect(detail(page).getByTestId("temperature-chart")).toBeVisible();
+      await screenshot(page, `trip-detail-log-${language}-${theme}`);
       await expectAccessible(page, [".leaflet-container"]);
       if (language === "ar") {
         // The portal's data: place and driver names, the cargo as sent, the branding's legend labels.

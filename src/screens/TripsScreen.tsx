@@ -192,7 +192,6 @@ export function TripsScreen() {
                 data-testid="trips-search"
                 type="search"
                 enterKeyHint="search"
-                dir="auto"
                 placeholder={strings.tripsSearchHint}
                 aria-label={strings.tripsSearchHint}
                 value={inputs.search}

@@ -57,7 +57,6 @@ function TripEditForm({ initial, onClose }: DialogProps) {
           label={strings.date}
           labelPlacement="stacked"
           fill="outline"
-          dir="ltr"
           placeholder="YYYY-MM-DD"
           value={values.trip_date}
           onIonInput={(e) => set({ trip_date: String(e.detail.value ?? "") })}

@@ -33,7 +33,6 @@ function TripFilterSheetContent({ initial, onChange, onApply }: SheetProps) {
         labelPlacement="stacked"
         fill="outline"
         placeholder={DATE_HINT}
-        dir="ltr"
         value={inputs.fromDate}
         onIonInput={(event) => set({ fromDate: String(event.detail.value ?? "") })}
       />
@@ -44,7 +43,6 @@ function TripFilterSheetContent({ initial, onChange, onApply }: SheetProps) {
         labelPlacement="stacked"
         fill="outline"
         placeholder={DATE_HINT}
-        dir="ltr"
         value={inputs.toDate}
         onIonInput={(event) => set({ toDate: String(event.detail.value ?? "") })}
       />

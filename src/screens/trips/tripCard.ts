@@ -12,6 +12,14 @@ export interface TripCardModel {
   paid: boolean;
 }
 
+/**
+ * The route with each place isolated: two Latin names around the arrow would
+ * otherwise run left to right on an Arabic screen, putting the pickup on the wrong side.
+ */
+export function placesRoute(rtl: boolean, from: string, to: string): string {
+  return routeText(rtl ? "rtl" : "ltr", `\u2068${from}\u2069`, `\u2068${to}\u2069`);
+}
+
 /** Paid only for JSON true or the number 1; "1", 0, false or nothing are unpaid. */
 export function isPaid(collected: unknown): boolean {
   return collected === true || collected === 1;
@@ -22,7 +30,7 @@ export function tripCardModel(trip: JsonMap, strings: AppStrings, rtl: boolean):
   return {
     id: asInt(trip.id, -1),
     code: asText(trip.code),
-    route: routeText(rtl ? "rtl" : "ltr", asText(trip.from_loc), asText(trip.to_loc)),
+    route: placesRoute(rtl, asText(trip.from_loc), asText(trip.to_loc)),
     caption: `${asText(trip.trip_date)} · ${money(asNumber(trip.revenue))} · ${asText(trip.driver_name)}`,
     status,
     statusLabel: strings.trackingStatusLabel(status),

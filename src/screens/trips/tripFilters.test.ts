@@ -59,6 +59,9 @@ describe("the filter set", () => {
   });
 });
 
+// The route without its direction isolates.
+const plain = (text: string) => text.replace(/[\u2068\u2069]/g, "");
+
 describe("a trip's card", () => {
   const en = new AppStrings("en");
 
@@ -75,7 +78,8 @@ describe("a trip's card", () => {
 
   it("leaves the sides of missing members empty and shows a missing price as 0.00", () => {
     const card = tripCardModel({ id: 7, code: "OX-7", from_loc: "Cairo" }, en, false);
-    expect(card).toMatchObject({ code: "OX-7", route: "Cairo → ", caption: " · 0.00 · " });
+    expect(card).toMatchObject({ code: "OX-7", caption: " · 0.00 · " });
+    expect(plain(card.route)).toBe("Cairo → ");
   });
 
   it("labels an unknown status with the value itself, and a known one in the language", () => {
@@ -89,7 +93,9 @@ describe("a trip's card", () => {
       true,
     );
     expect(card.statusLabel).toBe(ar.statusEnRoute);
-    expect(card.route).toBe("القاهرة ← طنطا");
+    expect(plain(card.route)).toBe("القاهرة ← طنطا");
+    // Each place is isolated, so Latin names keep the pickup at the start in Arabic.
+    expect(card.route).toBe("\u2068القاهرة\u2069 ← \u2068طنطا\u2069");
     expect(card.caption).toBe(" · 1234.50 · ");
   });
 });
