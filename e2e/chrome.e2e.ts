@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, resetPortal, test } from "./fixtures";
+import { expect, expectAccessible, resetPortal, screenshot, test } from "./fixtures";
 
 test.beforeEach(async () => {
   await resetPortal();
@@ -70,3 +70,32 @@ test("the account screens clear the bottom system inset once", async ({ page }) 
   // The footer reaches the bottom edge; the inset is inside it, not under it as well.
   expect(Math.round(footer.y + footer.height)).toBe(viewport.height);
 });
+
+for (const [language, mode] of [
+  ["ar", "light"],
+  ["en", "dark"],
+] as const) {
+  test(`the profile page reads well at 360 px (${language}, ${mode})`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript(
+      ([l, m]) => {
+        localStorage.setItem("CapacitorStorage.oravek-mobile-locale", l);
+        localStorage.setItem("CapacitorStorage.drovane-theme", m);
+      },
+      [language, mode],
+    );
+    await page.goto("/");
+    await field(page, "login-name").fill("demo");
+    await field(page, "login-password").fill("demo1234");
+    await page.getByTestId("login-submit").click();
+    await page.getByTestId("tab-panel-home").getByTestId("profile-button").click();
+    await page.getByTestId("sheet-profile").click();
+    await expect(page.getByTestId("profile-page")).toBeVisible();
+    // The page has slid in over the home screen, which the toolkit then hides.
+    await expect(
+      page.getByTestId("tab-panel-home").locator("ion-nav > .ion-page").first(),
+    ).toHaveClass(/ion-page-hidden/);
+    await screenshot(page, `profile-360-${language}-${mode}`);
+    await expectAccessible(page);
+  });
+}
