@@ -2,6 +2,7 @@ import { IonHeader, IonIcon } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { Children, type ReactNode, useState } from "react";
 import { useAuth, useBranding, useStrings } from "../../providers/hooks";
+import { NotificationBellButton } from "../notifications/NotificationBellButton";
 import { useOpenProfileSheet } from "../ProfileSheet";
 import { builtInLogoUrl, presentUrl } from "./logoSources";
 
@@ -28,11 +29,6 @@ function ProfileAvatarButton({ onTap, showDot }: { onTap: () => void; showDot: b
       {showDot && <span className="portal-dot" data-testid="profile-dot" />}
     </button>
   );
-}
-
-// The notification bell's place in the bar; the bell component is not built yet.
-function NotificationBellSlot() {
-  return null;
 }
 
 function FallbackLogo({ companyName }: { companyName: string }) {
@@ -98,7 +94,7 @@ export function PortalAppBar({
           {showProfile && auth.isAuthenticated && (
             <>
               <ProfileAvatarButton onTap={openProfile} showDot={profileDot} />
-              <NotificationBellSlot />
+              <NotificationBellButton />
             </>
           )}
           {Children.toArray(actions)}
