@@ -154,6 +154,35 @@ for (const language of ["ar", "en"] as const) {
     if (language === "ar") await expectNoUntranslatedText(page, ["OX"]);
   });
 
+  test(`failures: the list shows why, the export says it failed, nothing typed is lost (${language})`, async ({
+    page,
+  }) => {
+    await signIn(page, language);
+    await openTrips(page);
+    await expectListed(page, 40);
+    // Cut the network to the trips list and its export only.
+    await page.route("**/api/v1/client/trips?*", (route) => route.abort());
+    await page.route("**/api/v1/client/trips/export*", (route) => route.abort());
+    await search(page, "Cairo");
+    const error = tripsScreen(page).getByTestId("portal-empty-state");
+    await expect(error).toHaveText(
+      language === "ar" ? "تعذر الاتصال بالخادم" : "Could not connect to server",
+    );
+    await screenshot(page, `trips-error-${language}`);
+    await expectAccessible(page);
+    await tripsScreen(page).getByRole("button", { name: /Excel/ }).click();
+    await expect(page.getByTestId("message-bar")).toContainText(
+      language === "ar" ? "تعذّر تنزيل ملف Excel" : "Could not download Excel file",
+    );
+    await expect(tripsScreen(page).getByTestId("trips-search")).toHaveValue("Cairo");
+    await page.unrouteAll();
+    await tripsScreen(page).getByTestId("trips-search").press("Enter");
+    await expect(list(page)).toBeVisible();
+    for (const route of await cards(page).locator(".portal-trip-card__route").allTextContents()) {
+      expect(route).toContain("Cairo");
+    }
+  });
+
   test(`edit an open trip, then delete it (${language})`, async ({ page }) => {
     await signIn(page, language);
     await openTrips(page);

@@ -320,8 +320,9 @@ function TripDetailBody({
               <li key={index} className="trip-detail__temperature">
                 <IonIcon icon={thermometerOutline} aria-hidden="true" />
                 <div>
-                  <div className="trip-detail__temperature-value" dir="ltr">
-                    {log.title}
+                  <div className="trip-detail__temperature-value">
+                    {/* A reading such as -18.5° keeps its sign and degree mark in place in Arabic. */}
+                    <bdi dir="ltr">{log.title}</bdi>
                   </div>
                   {log.lines.map((line) => (
                     <div key={line} className="trip-detail__temperature-line">
