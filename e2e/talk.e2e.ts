@@ -72,6 +72,8 @@ for (const language of ["ar", "en"] as const) {
     for (let i = 0; i < count; i++) {
       expect(await sideOf(page, i, language)).toBe(own[i] ? "end" : "start");
     }
+    // After the unread ones are marked, the list scrolls to its end.
+    await expect(bubbles(page).last()).toBeInViewport();
     await screenshot(page, `talk-messages-${language}-light`);
     await expectAccessible(page);
 
@@ -101,6 +103,8 @@ for (const language of ["ar", "en"] as const) {
     const last = bubbles(page).last();
     await expect(last).toHaveAttribute("data-own", "true");
     await expect(last.getByTestId("chat-body")).toHaveText(text);
+    await expect(last).toBeInViewport();
+    await screenshot(page, `talk-messages-${language}-sent`);
     await expect(body).toHaveValue("");
     await expect(subject).toHaveValue("");
     expect(await sideOf(page, count, language)).toBe("end");
@@ -166,7 +170,7 @@ for (const language of ["ar", "en"] as const) {
   test(`the three screens in the dark mode (${language})`, async ({ page }) => {
     await signIn(page, language, "dark");
     await openTab(page, "messages");
-    await expect(bubbles(page).first()).toBeVisible();
+    await expect(bubbles(page).last()).toBeInViewport();
     await screenshot(page, `talk-messages-${language}-dark`);
     await expectAccessible(page);
     await openTab(page, "loyalty");
@@ -177,5 +181,21 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByTestId("page-outstanding")).toBeVisible();
     await screenshot(page, `talk-receivables-${language}-dark`);
     await expectAccessible(page);
+
+    // The narrowest phones: tab labels stay whole on one line, nothing runs past the edge.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const clipped = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+        );
+    expect(await clipped("[data-testid='receivables-tabs'] button")).toEqual([]);
+    expect(await clipped("[data-testid='screen-receivables'] .portal-section-card")).toEqual([]);
+    await screenshot(page, `talk-receivables-${language}-320`);
+    await openTab(page, "messages");
+    expect(await clipped("[data-testid='chat-composer'], .portal-chat-list")).toEqual([]);
+    await expect(page.getByTestId("composer-send")).toBeInViewport();
+    await screenshot(page, `talk-messages-${language}-320`);
   });
 }

@@ -47,10 +47,37 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => {
-      void content.current?.scrollToBottom(250);
+  // The shell keeps hidden tabs mounted, so this screen often loads unseen; a
+  // hidden list cannot scroll, so the scroll waits until the tab is shown.
+  const pendingScroll = useRef(false);
+  // Asked for after a load; done once the loaded list is on screen.
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = content.current;
+      if (!el) return;
+      if (el.clientHeight === 0) {
+        pendingScroll.current = true;
+        return;
+      }
+      pendingScroll.current = false;
+      void el.scrollToBottom(250);
     });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (!pendingScroll.current || el.clientHeight === 0) return;
+      pendingScroll.current = false;
+      void el.scrollToBottom(0);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
 
   const load = useCallback(async () => {

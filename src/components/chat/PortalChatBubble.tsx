@@ -18,16 +18,17 @@ export function PortalChatBubble({ own, sender, title, body, time }: PortalChatB
       data-own={own ? "true" : "false"}
     >
       {!own && (
-        <div className="portal-chat-sender" data-testid="chat-sender">
+        <div className="portal-chat-sender" data-testid="chat-sender" dir="auto">
           {sender}
         </div>
       )}
       <div className="portal-chat-bubble">
-        <div className="portal-chat-bubble__title" data-testid="chat-title">
+        {/* Each text takes its own direction, so English in an Arabic screen reads right. */}
+        <div className="portal-chat-bubble__title" data-testid="chat-title" dir="auto">
           {title}
         </div>
         {body !== "" && (
-          <div className="portal-chat-bubble__body" data-testid="chat-body">
+          <div className="portal-chat-bubble__body" data-testid="chat-body" dir="auto">
             {body}
           </div>
         )}

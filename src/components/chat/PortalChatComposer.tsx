@@ -64,18 +64,21 @@ export function PortalChatComposer({
         void submit();
       }}
     >
-      <input
-        className="portal-chat-field"
-        data-testid="composer-subject"
-        type="text"
-        aria-label={subjectHint}
-        placeholder={subjectHint}
-        value={subject}
-        disabled={sending}
-        maxLength={255}
-        onChange={(event) => setSubject(event.target.value)}
-      />
-      {categoryField}
+      {/* Side by side where the phone is wide enough, one above the other otherwise. */}
+      <div className="portal-chat-composer__top">
+        <input
+          className="portal-chat-field"
+          data-testid="composer-subject"
+          type="text"
+          aria-label={subjectHint}
+          placeholder={subjectHint}
+          value={subject}
+          disabled={sending}
+          maxLength={255}
+          onChange={(event) => setSubject(event.target.value)}
+        />
+        {categoryField}
+      </div>
       <div className="portal-chat-composer__row">
         <textarea
           className="portal-chat-field portal-chat-field--body"
