@@ -37,10 +37,26 @@ test("a bar about the registration form goes when the form gives way to the code
   await page.getByTestId("register-submit").click();
   await expect(page.getByTestId("register-code")).toBeVisible();
   await expect(page.locator("ion-toast.message-bar")).toHaveCount(0);
-  const dismissals = await page.evaluate(
-    () => (window as unknown as { dismissals: unknown[] }).dismissals,
-  );
-  expect(dismissals).toEqual(["dismissed"]);
+  const dismissals = () =>
+    page.evaluate(() => (window as unknown as { dismissals: unknown[] }).dismissals);
+  expect(await dismissals()).toEqual(["dismissed"]);
+
+  // Leaving the screen while its bar is up takes the bar along.
+  await page.getByTestId("account-back").click();
+  await page.getByTestId("login-register").click();
+  await fill({
+    username: "demo",
+    email: "other@example.com",
+    phone: "0500 123 457",
+    password: "newpass12",
+    confirm: "newpass12",
+  });
+  await page.getByTestId("register-submit").click();
+  await expect(page.locator("ion-toast.message-bar")).toHaveCount(1);
+  await page.getByTestId("account-back").click();
+  await expect(page.getByTestId("login")).toBeVisible();
+  await expect(page.locator("ion-toast.message-bar")).toHaveCount(0);
+  expect(await dismissals()).toEqual(["dismissed", "dismissed"]);
 });
 
 test("the page has an icon and starts without console errors", async ({ page }) => {
