@@ -94,11 +94,11 @@ for (const [language, mode] of [
   test(`the profile page reads well at 360 px (${language}, ${mode})`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.addInitScript(
-      ([l, m]) => {
+      ({ l, m }) => {
         localStorage.setItem("CapacitorStorage.oravek-mobile-locale", l);
         localStorage.setItem("CapacitorStorage.drovane-theme", m);
       },
-      [language, mode],
+      { l: language, m: mode },
     );
     await page.goto("/");
     await field(page, "login-name").fill("demo");
