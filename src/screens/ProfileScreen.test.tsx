@@ -84,6 +84,8 @@ const choose = (testId: string, value: string) =>
 describe("the profile page", () => {
   it("keeps a language and theme choice that cannot be saved, raising nothing uncaught", async () => {
     const { state } = await showProfile();
+    // The stored choices are read first, as during the splash.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
     store.failOn("set");
     await choose("settings-language-select", "en");
     await choose("settings-appearance-select", "dark");
