@@ -1,6 +1,7 @@
 /**
- * The one place that talks to `fetch`: URL building, time-outs, body decoding
- * and the classification of failures. The portal client and the branding fetch
+ * The one place that sends requests (through `fetch`, or Android's native HTTP
+ * layer): URL building, time-outs, body decoding and the classification of
+ * failures. The portal client and the branding fetch
  * both send through it.
  */
 import { type NativeHttp, NativeHttpFailure } from "../platform/http";
@@ -184,7 +185,7 @@ async function sendNative(
   request: TransportRequest,
   options: TransportOptions,
   native: NativeHttp,
-) {
+): Promise<HttpResponse> {
   let reply: Awaited<ReturnType<NativeHttp["request"]>>;
   try {
     reply = await native.request({
