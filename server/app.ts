@@ -18,6 +18,7 @@ import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
 import { smtpMailer } from "./mailOutbox";
 import { registerMessageRoutes } from "./messages";
+import { registerNotificationRoutes } from "./notifications";
 import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
@@ -200,6 +201,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   registerMessageRoutes(app);
   registerLoyaltyRoutes(app);
   registerReceivableRoutes(app);
+  registerNotificationRoutes(app);
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;
