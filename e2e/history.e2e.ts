@@ -60,6 +60,15 @@ test("the browser's back closes a pushed page and never leaves the app early", a
   await page.getByTestId("profile-back").click();
   await expect(page.getByTestId("profile-page")).toHaveCount(0);
   await expect.poll(() => depth(page)).toBe(0);
+
+  // Signing out from the page closes the shell and the page's entry with it.
+  await page.getByTestId("tab-panel-home").getByTestId("profile-button").click();
+  await page.getByTestId("sheet-profile").click();
+  await expect.poll(() => depth(page)).toBe(1);
+  await page.getByTestId("profile-logout").click();
+  await expect(page.getByTestId("login")).toBeVisible();
+  await expect.poll(() => depth(page)).toBe(0);
+  expect(page.url()).toBe(app);
 });
 
 test("a double tap on Change password opens one dialog whose buttons work", async ({ page }) => {
