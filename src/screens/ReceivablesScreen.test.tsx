@@ -129,6 +129,20 @@ describe("ReceivablesScreen", () => {
   });
 
   it.each([
+    ["en", -100, "page-invoices"],
+    ["en", 100, "page-outstanding"],
+    ["ar", 100, "page-invoices"],
+    ["ar", -100, "page-outstanding"],
+  ] as const)("in %s a swipe of %i px shows %s", async (language, dx, shown) => {
+    server.handle(portal({ snapshot: {}, data: [] }, {}));
+    await renderScreen(server.url, language, inShell([]));
+    const page = await screen.findByTestId("page-outstanding");
+    fireEvent.touchStart(page, { touches: [{ clientX: 160, clientY: 300 }] });
+    fireEvent.touchEnd(page, { changedTouches: [{ clientX: 160 + dx, clientY: 310 }] });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it.each([
     [
       "a failing payment-history request",
       { snapshot: {}, data: [{ id: 1, code: "TR-1" }] },

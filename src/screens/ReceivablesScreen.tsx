@@ -6,7 +6,7 @@ import {
   informationCircleOutline,
   receiptOutline,
 } from "ionicons/icons";
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, type TouchEvent, useEffect, useMemo, useRef, useState } from "react";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalActionButton } from "../components/portal/PortalActionButton";
@@ -81,6 +81,23 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
 
   const openTrip = (id: number) => {
     if (scope) void push(scope, () => pages.tripDetail(id));
+  };
+
+  // A sideways swipe over the page moves to the other tab, the way the tabs are laid out.
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    const touch = event.changedTouches[0];
+    swipeStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - start.y)) return;
+    const towardsEnd = textDirection === "rtl" ? dx > 0 : dx < 0;
+    setTab(towardsEnd ? 1 : 0);
   };
 
   const tabs = [strings.outstandingAmount, strings.tabInvoices];
@@ -183,6 +200,8 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
           role="tabpanel"
           aria-labelledby={`receivables-tab-${tab}`}
           data-testid={tab === 0 ? "page-outstanding" : "page-invoices"}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
         >
           {tab === 0 ? list(loaded.outstanding, true) : list(loaded.history, false)}
         </div>
