@@ -17,6 +17,7 @@ function canonicalTag(locale: string): string {
 /** The interface language, remembered on the device. */
 export class LocaleProvider extends Observable {
   private _locale = "ar";
+  private _chosen = false;
 
   constructor(private readonly _api: () => ApiClient = () => ApiClient.instance) {
     super();
@@ -38,6 +39,8 @@ export class LocaleProvider extends Observable {
     this._api().setAcceptLanguage(languageCode(this._locale));
     const stored = await preferences().get(LOCALE_KEY);
     if (stored !== "ar" && stored !== "en") return;
+    // A choice made while the stored one was still being read wins over it.
+    if (this._chosen) return;
     this._locale = stored;
     this._api().setAcceptLanguage(stored);
     this.notify();
@@ -45,6 +48,7 @@ export class LocaleProvider extends Observable {
 
   async setLocale(locale: string): Promise<void> {
     if (canonicalTag(locale) === canonicalTag(this._locale)) return;
+    this._chosen = true;
     this._locale = locale;
     const code = languageCode(locale);
     this._api().setAcceptLanguage(code);

@@ -16,13 +16,18 @@ export class ThemeProvider extends Observable {
     return this._mode;
   }
 
+  // A choice made while the stored one was still being read wins over it.
+  private _chosen = false;
+
   async load(): Promise<void> {
-    this._mode = parseMode(await preferences().get(THEME_KEY));
+    const stored = parseMode(await preferences().get(THEME_KEY));
+    if (!this._chosen) this._mode = stored;
     this.notify();
   }
 
   async setMode(mode: PortalThemeMode): Promise<void> {
     if (mode === this._mode) return;
+    this._chosen = true;
     this._mode = mode;
     this.notify();
     await preferences().set(THEME_KEY, mode);

@@ -101,3 +101,19 @@ describe("theme mode", () => {
     expect(again.mode).toBe("dark");
   });
 });
+
+describe("a choice made while the stored one is read", () => {
+  it("is not undone when the read completes", async () => {
+    store.values.set(LOCALE_KEY, "ar");
+    store.values.set(THEME_KEY, "night");
+    const locale = new LocaleProvider(() => api);
+    const theme = new ThemeProvider();
+    const loads = Promise.all([locale.load(), theme.load()]);
+    void locale.setLocale("en");
+    void theme.setMode("dark");
+    await loads;
+    expect(locale.locale).toBe("en");
+    expect(api.acceptLanguage).toBe("en");
+    expect(theme.mode).toBe("dark");
+  });
+});
