@@ -1,4 +1,5 @@
-import { type PushMessage, push } from "../platform/push";
+import { pushOptions } from "../config";
+import { type PushMessage, type PushOptions, push } from "../platform/push";
 import { ClientApi } from "./clientApi";
 import { LocalNotificationsService } from "./localNotificationsService";
 
@@ -20,7 +21,15 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Connects the client to push messaging; one instance per process. */
+/**
+ * Connects the client to push messaging; one instance per process.
+ *
+ * Messages that arrive while the app is not in front have no handler here: in
+ * a browser the service worker (public/sw.js) shows them with its own copy of
+ * the display rules, and Android runs no JavaScript for them at all (the
+ * system shows a message's notification block; a data-only message after the
+ * app was killed shows nothing).
+ */
 export class PushNotificationsService {
   private static _instance: PushNotificationsService | undefined;
   static get instance(): PushNotificationsService {
@@ -29,27 +38,52 @@ export class PushNotificationsService {
   }
 
   private _initialised = false;
+  private _attempt: Promise<void> | null = null;
   private _pendingOpen: Record<string, unknown> | null = null;
 
-  constructor(private readonly _api: () => ClientApi = () => new ClientApi()) {}
+  constructor(
+    private readonly _api: () => ClientApi = () => new ClientApi(),
+    private readonly _options: PushOptions = pushOptions,
+    private readonly _local: () => LocalNotificationsService = () =>
+      LocalNotificationsService.instance,
+  ) {}
 
   get initialised(): boolean {
     return this._initialised;
   }
 
-  async init(): Promise<void> {
-    if (this._initialised) return;
+  /** Prepares push once; a failure leaves push off for the rest of the run. */
+  init(): Promise<void> {
+    this._attempt ??= this._init();
+    return this._attempt;
+  }
+
+  private async _init(): Promise<void> {
+    const detach: (() => void)[] = [];
     try {
       const platform = push();
-      await platform.initialize();
+      try {
+        await platform.initialize();
+      } catch {
+        await platform.initialize(this._options);
+      }
       await platform.requestPermission();
-      await LocalNotificationsService.instance.init();
-      platform.onNotificationOpened((message) => this._storePendingOpen(message));
+      await this._local().init();
+      detach.push(
+        platform.onForegroundMessage((message) => {
+          // A message the device cannot show is still in the feed.
+          void this._local()
+            .showFromRemoteMessage(message)
+            .catch(() => {});
+        }),
+      );
+      detach.push(platform.onNotificationOpened((message) => this._storePendingOpen(message)));
       const launch = await platform.launchMessage();
       if (launch) this._storePendingOpen(launch);
-      platform.onTokenChange((token) => void this._registerToken(token));
+      detach.push(platform.onTokenChange((token) => void this._registerToken(token)));
       this._initialised = true;
     } catch (error) {
+      for (const stop of detach) stop();
       // The app runs on without push; this is the client's one diagnostic line.
       console.debug(`FCM init skipped: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,19 +1,13 @@
-import { FacilityUnavailable } from "../unavailable";
+import { isNativePlatform } from "../native";
+import { capacitorLocalNotifications } from "./capacitor";
 import type { LocalNotificationsPlatform } from "./types";
+import { webLocalNotifications } from "./web";
 
 export type { LocalNotificationsPlatform, NotificationChannel } from "./types";
 
-const unavailable = (): Promise<never> =>
-  Promise.reject(new FacilityUnavailable("local notifications"));
-
-const notWired = {
-  initialize: unavailable,
-  createChannel: unavailable,
-  requestPermission: unavailable,
-  show: unavailable,
-} satisfies LocalNotificationsPlatform;
-
-let current: LocalNotificationsPlatform = notWired;
+let current: LocalNotificationsPlatform = isNativePlatform
+  ? capacitorLocalNotifications
+  : webLocalNotifications;
 
 export function localNotifications(): LocalNotificationsPlatform {
   return current;

@@ -7,8 +7,9 @@ export interface NotificationChannel {
 
 /**
  * The device's local notification service. Android: Capacitor's local
- * notifications; web: the Notification API. Until a target's implementation is
- * wired, every call fails with FacilityUnavailable.
+ * notifications; web: the Notification API (a tap focuses the page). Where the facility
+ * is missing (a browser without the Notification API), `initialize` fails with
+ * FacilityUnavailable.
  */
 export interface LocalNotificationsPlatform {
   /** Sets the default small icon and the callback of a tapped notification. */

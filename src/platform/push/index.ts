@@ -1,24 +1,11 @@
-import { FacilityUnavailable } from "../unavailable";
+import { isNativePlatform } from "../native";
+import { capacitorPush } from "./capacitor";
 import type { PushPlatform } from "./types";
+import { webPush } from "./web";
 
-export type { PushMessage, PushPlatform } from "./types";
+export type { PushMessage, PushOptions, PushPlatform } from "./types";
 
-const unavailable = (): Promise<never> => Promise.reject(new FacilityUnavailable("push messaging"));
-const noListener = (): (() => void) => {
-  throw new FacilityUnavailable("push messaging");
-};
-
-const notWired = {
-  initialize: unavailable,
-  requestPermission: unavailable,
-  onForegroundMessage: noListener,
-  onNotificationOpened: noListener,
-  launchMessage: unavailable,
-  getToken: unavailable,
-  onTokenChange: noListener,
-} satisfies PushPlatform;
-
-let current: PushPlatform = notWired;
+let current: PushPlatform = isNativePlatform ? capacitorPush : webPush;
 
 export function push(): PushPlatform {
   return current;

@@ -4,19 +4,70 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
+/** The push service's options compiled into the build; empty texts when not set. */
+export interface PushOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  /** The web's public application server key; the Android app needs none. */
+  vapidKey: string;
+}
+
 /**
  * The cloud push messaging service. Android: Firebase Cloud Messaging through
- * its Capacitor plugin; web: Firebase's web messaging with a service worker.
- * On Android the background handler runs natively and no JavaScript runs for
- * a message that arrives while the app is closed. Until a target's
- * implementation is wired, every call fails with FacilityUnavailable.
+ * its Capacitor plugin; web: Firebase's web messaging for the token, with the
+ * page's service worker (public/sw.js) receiving the messages.
+ *
+ * Background messages: on the web the worker is the background context and
+ * shows them itself. Android runs no JavaScript for a message that arrives
+ * while the app is in the background or killed: the system tray shows a
+ * message with a notification block on the channel named in the manifest,
+ * and a data-only message shows nothing until the app runs again.
  */
 export interface PushPlatform {
-  initialize(): Promise<void>;
+  /**
+   * Connects to the service: without options, with the platform's own
+   * configuration (Android's google-services.json; a browser has none), else
+   * with the given ones. Fails with FacilityUnavailable when it cannot.
+   */
+  initialize(options?: PushOptions): Promise<void>;
+  /** Asks for the permission to notify (alert, badge, sound); the answer is not needed. */
   requestPermission(): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** The message whose notification started the app, if any. */
   launchMessage(): Promise<PushMessage | null>;
+  /** The device's current token; null while there is none (permission not given). */
   getToken(): Promise<string | null>;
   onTokenChange(listener: (token: string) => void): () => void;
+}
+
+/** A message's data as texts: the push service sends text values only. */
+export function textData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return out;
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value === "string") out[key] = value;
+    else if (typeof value === "number" || typeof value === "boolean") out[key] = String(value);
+  }
+  return out;
+}
+
+/** A message as a worker or plugin hands it over; anything else reads as an empty message. */
+export function readPushMessage(raw: unknown): PushMessage {
+  const record =
+    typeof raw === "object" && raw !== null
+      ? (raw as Record<string, unknown>)
+      : ({} as Record<string, unknown>);
+  const message: PushMessage = { data: textData(record.data) };
+  const block = record.notification;
+  if (typeof block === "object" && block !== null) {
+    const { title, body } = block as Record<string, unknown>;
+    message.notification = {
+      title: typeof title === "string" ? title : undefined,
+      body: typeof body === "string" ? body : undefined,
+    };
+  }
+  return message;
 }

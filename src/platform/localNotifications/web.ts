@@ -1,0 +1,52 @@
+import { portalServiceWorker } from "../serviceWorker";
+import { FacilityUnavailable } from "../unavailable";
+import type { LocalNotificationsPlatform } from "./types";
+
+// The browser has no icon resources: the launcher icon is the page's own file.
+const ICON = `${import.meta.env.BASE_URL}favicon.png`;
+
+let onTapped: () => void = () => {};
+
+function hasNotifications(): boolean {
+  return typeof window !== "undefined" && "Notification" in window;
+}
+
+export const webLocalNotifications = {
+  async initialize(_defaultIcon, onTap) {
+    if (!hasNotifications()) throw new FacilityUnavailable("local notifications");
+    onTapped = onTap;
+    // Needed where only a worker may show notifications (Chrome on Android).
+    void portalServiceWorker();
+  },
+  // Browsers have no channels; the browser's own site settings take their place.
+  async createChannel() {},
+  async requestPermission() {
+    if (Notification.permission !== "default") return;
+    // Not awaited: a prompt the user leaves open must not hold up the start.
+    // A refusal is lived with: nothing is shown, the feed still lists the alert.
+    void Promise.resolve(Notification.requestPermission()).catch(() => {});
+  },
+  async show(id, title, body) {
+    if (!hasNotifications() || Notification.permission !== "granted") return;
+    // The same tag replaces the earlier notification of the same alert.
+    const options: NotificationOptions = {
+      body: body ?? undefined,
+      tag: `alert-${id}`,
+      icon: ICON,
+      dir: "auto",
+    };
+    try {
+      const shown = new Notification(title, options);
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onTapped();
+      };
+    } catch {
+      // Chrome on Android refuses the constructor and shows only through a worker.
+      const registration = await portalServiceWorker();
+      if (!registration) throw new FacilityUnavailable("local notifications");
+      await registration.showNotification(title, options);
+    }
+  },
+} satisfies LocalNotificationsPlatform;

@@ -1,0 +1,62 @@
+/**
+ * The page's service worker (public/sw.js): it makes the web app installable,
+ * receives web push and shows or opens its notifications. It caches nothing.
+ */
+let registration: Promise<ServiceWorkerRegistration | null> | undefined;
+
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+/** Registers the worker once; null where the browser has none (or not on a secure page). */
+export function portalServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  registration ??= (async () => {
+    if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
+    if (!window.isSecureContext) return null;
+    try {
+      // "none": the browser always asks for the worker itself again, so a new
+      // release reaches everyone instead of a worker the HTTP cache still holds.
+      await navigator.serviceWorker.register(WORKER_URL, {
+        scope: import.meta.env.BASE_URL,
+        updateViaCache: "none",
+      });
+      return await navigator.serviceWorker.ready;
+    } catch {
+      return null;
+    }
+  })();
+  return registration;
+}
+
+/** Messages from the worker to the page, by their "type". */
+export function onWorkerMessage(type: string, listener: (data: unknown) => void): () => void {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return () => {};
+  const handler = (event: MessageEvent) => {
+    const message: unknown = event.data;
+    if (typeof message !== "object" || message === null) return;
+    const record = message as Record<string, unknown>;
+    if (record.type === type) listener(record.message);
+  };
+  navigator.serviceWorker.addEventListener("message", handler);
+  return () => navigator.serviceWorker.removeEventListener("message", handler);
+}
+
+/** Asks the worker that controls the page a question; null when none answers within `ms`. */
+export function askWorker(type: string, ms: number): Promise<unknown> {
+  const worker =
+    typeof navigator !== "undefined" && "serviceWorker" in navigator
+      ? navigator.serviceWorker.controller
+      : null;
+  if (!worker) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => {
+      channel.port1.close();
+      resolve(null);
+    }, ms);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(event.data ?? null);
+    };
+    worker.postMessage({ type }, [channel.port2]);
+  });
+}
