@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { PortalPaymentChip } from "../../components/portal/PortalPaymentChip";
 import { PortalTripCard } from "../../components/portal/PortalTripCard";
 import type { AppStrings } from "../../l10n/AppStrings";
@@ -65,7 +65,11 @@ export function TripList({
   });
 
   const items = virtualizer.getVirtualItems();
-  const models = trips.map((trip) => tripCardModel(trip, strings, rtl));
+  // Scrolling re-renders the list; the cards' texts only change with the data.
+  const models = useMemo(
+    () => trips.map((trip) => tripCardModel(trip, strings, rtl)),
+    [trips, strings, rtl],
+  );
 
   return (
     <div
