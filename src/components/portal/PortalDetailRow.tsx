@@ -11,7 +11,10 @@ export function PortalDetailRow({ label, value, icon }: PortalDetailRowProps) {
     <div className="portal-detail-row" data-testid="portal-detail-row">
       <IonIcon className="portal-detail-row__icon" icon={icon} aria-hidden="true" />
       <span className="portal-detail-row__label">{label}</span>
-      <span className="portal-detail-row__value">{value}</span>
+      {/* Values come in either script (an Arabic note on an English screen): each reads in its own direction. */}
+      <span className="portal-detail-row__value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }
