@@ -19,6 +19,7 @@ import { registerLoyaltyRoutes } from "./loyalty";
 import { smtpMailer } from "./mailOutbox";
 import { registerMessageRoutes } from "./messages";
 import { registerNotificationRoutes } from "./notifications";
+import { registerPushTokenRoutes } from "./pushTokens";
 import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
@@ -201,6 +202,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   registerMessageRoutes(app);
   registerLoyaltyRoutes(app);
   registerReceivableRoutes(app);
+  registerPushTokenRoutes(app);
   registerNotificationRoutes(app);
   if (options.mode !== "production") registerDevRoutes(app);
 
