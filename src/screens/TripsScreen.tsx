@@ -82,8 +82,11 @@ export function TripsScreen() {
     void load();
   }, [load]);
 
+  // A ref, so two taps in one frame cannot start two exports.
+  const exportRunning = useRef(false);
   const exportTrips = async () => {
-    if (exporting) return;
+    if (exportRunning.current) return;
+    exportRunning.current = true;
     const texts = strings;
     setExporting(true);
     try {
@@ -93,6 +96,7 @@ export function TripsScreen() {
       // The portal's own message is not shown for a failed export.
       if (mounted.current) showMessage(texts.exportFailed);
     }
+    exportRunning.current = false;
     if (mounted.current) setExporting(false);
   };
 
