@@ -164,6 +164,7 @@ for (const language of ["ar", "en"] as const) {
     const detail = page.getByTestId("screen-trip-detail").last();
     await expect(detail).toBeVisible();
     await expect(detail).toContainText(code);
+    await expect(screen).toBeHidden();
     await screenshot(page, `talk-receivables-${language}-trip`);
   });
 

@@ -109,7 +109,8 @@ describe("ReceivablesScreen", () => {
     );
     await renderScreen(server.url, "en", inShell(opened));
     const owed = await screen.findByTestId("page-outstanding");
-    expect(owed.textContent).toContain("Cairo → Alexandria");
+    // Each place isolated, so two Latin names keep their order on an Arabic screen too.
+    expect(owed.textContent).toContain("\u2068Cairo\u2069 → \u2068Alexandria\u2069");
     expect(owed.textContent).toContain("2026-12-01 · 300.00");
     fireEvent.click(within(owed).getByTestId("portal-action-button"));
     await waitFor(() => expect(trips).toEqual([7]));

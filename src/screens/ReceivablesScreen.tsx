@@ -23,8 +23,9 @@ import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
 import { requestErrorMessage } from "../services/requestErrorMessage";
-import { money, routeText } from "../utils/format";
+import { money } from "../utils/format";
 import "./receivables/receivables.css";
+import { placesRoute } from "./trips/tripCard";
 
 function amountOf(value: unknown): number | null {
   return typeof value === "number" ? value : null;
@@ -147,7 +148,7 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
           return (
             <PortalSectionCard key={key} title={asText(row.code)}>
               <p className="receivables-row__line">
-                {routeText(textDirection, asText(row.from_loc), asText(row.to_loc))}
+                {placesRoute(textDirection === "rtl", asText(row.from_loc), asText(row.to_loc))}
               </p>
               <p className="receivables-row__line receivables-row__line--muted">
                 <bdi>{asText(row.trip_date)}</bdi> · <bdi>{rowAmount(row, outstanding)}</bdi>
