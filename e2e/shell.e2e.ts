@@ -30,7 +30,7 @@ async function expectShown(page: Page, id: string) {
   await expect(page.getByTestId(`tab-${id}`)).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId(`tab-${id}`)).toHaveAttribute("aria-current", "page");
   await expect(page.getByTestId(`screen-${id}`)).toBeVisible();
-  await expect(page.locator("[aria-selected='true']")).toHaveCount(1);
+  await expect(page.getByTestId("bottom-nav").locator("[aria-selected='true']")).toHaveCount(1);
 }
 
 for (const language of ["ar", "en"] as const) {
