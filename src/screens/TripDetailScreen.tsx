@@ -56,7 +56,7 @@ const rowIcons: Record<DetailRowKind, string> = {
 };
 
 /** One trip in full, pushed on top of the current tab. */
-export function TripDetailScreen({ tripId }: { tripId: number }) {
+export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?: ClientApi }) {
   const strings = useStrings();
   const locale = useLocale();
   const showMessage = useMessageBar();
@@ -64,7 +64,8 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
   const pageResult = usePageResult();
   const { pageRef, pop } = usePageNav();
   const [presentAlert] = useIonAlert();
-  const api = useMemo(() => new ClientApi(), []);
+  // Tests hand in a catalogue over their own server; the app uses the shared client.
+  const api = useMemo(() => given ?? new ClientApi(), [given]);
   const { busy, run } = useBusyFlag();
 
   const [doc, setDoc] = useState<JsonMap | null>(null);
