@@ -18,6 +18,7 @@ import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import type { JsonMap } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useStrings } from "../providers/hooks";
@@ -54,27 +55,35 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
   const latestEstimate = useRef(0);
   const sending = useRef(false);
 
-  const loadMeta = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await api.bookingMeta();
-      if (!mounted.current) return;
-      setMeta(result);
-      setLoading(false);
-      const first = firstCargoKey(result);
-      if (first !== null) setCargo(first);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(strings.requestErrorMessage(failure));
-      setLoading(false);
-    }
-  }, [api, mounted, strings]);
+  // A silent load refreshes the options under the form and keeps every choice made.
+  const loadMeta = useCallback(
+    async (silent = false) => {
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const result = await api.bookingMeta();
+        if (!mounted.current) return;
+        setMeta(result);
+        setError(null);
+        setLoading(false);
+        const first = firstCargoKey(result);
+        if (first !== null && !silent) setCargo(first);
+      } catch (failure) {
+        if (!mounted.current || silent) return;
+        setError(strings.requestErrorMessage(failure));
+        setLoading(false);
+      }
+    },
+    [api, mounted, strings],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per screen; a failed load is retried by hand.
   useEffect(() => {
     void loadMeta();
   }, []);
+  useForegroundReload(() => void loadMeta(true));
 
   const runEstimate = async (place: string, cargoType: string) => {
     const trimmed = place.trim();

@@ -29,6 +29,7 @@ import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { PortalTripCard } from "../components/portal/PortalTripCard";
 import type { JsonMap } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { goToTab, push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings } from "../providers/hooks";
@@ -58,25 +59,34 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   const [loading, setLoading] = useState(true);
 
   // Loads are not serialised: whichever finishes last sets what is shown.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await api.dashboard();
-      if (!mounted.current) return;
-      setDoc(result);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(strings.requestErrorMessage(failure));
-      setLoading(false);
-    }
-  }, [api, mounted, strings]);
+  // A silent load keeps what is shown, also when it fails.
+  const load = useCallback(
+    async (silent = false) => {
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const result = await api.dashboard();
+        if (!mounted.current) return;
+        setDoc(result);
+        setError(null);
+        setLoading(false);
+      } catch (failure) {
+        if (!mounted.current || silent) return;
+        setError(strings.requestErrorMessage(failure));
+        setLoading(false);
+      }
+    },
+    [api, mounted, strings],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is inserted.
   useEffect(() => {
     void load();
   }, []);
+
+  useForegroundReload(() => void load(true));
 
   const goTab = (id: string) => {
     if (scope) goToTab(scope, id);

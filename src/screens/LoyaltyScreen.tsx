@@ -15,6 +15,7 @@ import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { asNumber, asText, type JsonMap, textForm } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
@@ -69,24 +70,32 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const texts = latestStrings.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await api.loyalty();
-      if (!mounted.current) return;
-      setDoc(loaded);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(requestErrorMessage(failure, texts));
-    }
-    setLoading(false);
-  }, [api, mounted]);
+  // A silent load keeps the figures on screen, also when it fails.
+  const load = useCallback(
+    async (silent = false) => {
+      const texts = latestStrings.current;
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const loaded = await api.loyalty();
+        if (!mounted.current) return;
+        setDoc(loaded);
+        setError(null);
+      } catch (failure) {
+        if (!mounted.current) return;
+        if (!silent) setError(requestErrorMessage(failure, texts));
+      }
+      setLoading(false);
+    },
+    [api, mounted],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
+  useForegroundReload(() => void load(true));
 
   const view = doc ? loyaltyView(doc) : null;
   const redeeming = useRef(false);

@@ -16,6 +16,7 @@ import { PortalChatComposer } from "../components/chat/PortalChatComposer";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { asList, asMapList, type JsonMap, textForm } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
@@ -80,42 +81,50 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     return () => observer.disconnect();
   }, []);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    let shown: JsonMap[];
-    try {
-      const doc = await api.messages();
-      shown = asMapList(doc.data);
-      const received = asList(doc.categories).map(textForm);
-      if (!mounted.current) return;
-      setMessages(shown);
-      if (received.length > 0) {
-        setCategories(received);
-        if (!received.includes(selected.current)) setCategory(received[0] as string);
+  // A silent load keeps the conversation on screen, also when it fails.
+  const load = useCallback(
+    async (silent = false) => {
+      if (!silent) {
+        setLoading(true);
+        setError(null);
       }
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(requestErrorMessage(failure, latestStrings.current));
-      setLoading(false);
-      return;
-    }
-    // One after another; a failure only leaves that message unread. The walk
-    // finishes even when the screen has gone.
-    for (const id of unreadCompanyMessageIds(shown)) {
+      let shown: JsonMap[];
       try {
-        await api.markMessageRead(id);
-      } catch {
-        // Ignored on purpose.
+        const doc = await api.messages();
+        shown = asMapList(doc.data);
+        const received = asList(doc.categories).map(textForm);
+        if (!mounted.current) return;
+        setMessages(shown);
+        if (received.length > 0) {
+          setCategories(received);
+          if (!received.includes(selected.current)) setCategory(received[0] as string);
+        }
+        setError(null);
+        setLoading(false);
+      } catch (failure) {
+        if (!mounted.current || silent) return;
+        setError(requestErrorMessage(failure, latestStrings.current));
+        setLoading(false);
+        return;
       }
-    }
-    if (mounted.current) scrollToBottom();
-  }, [api, mounted, scrollToBottom]);
+      // One after another; a failure only leaves that message unread. The walk
+      // finishes even when the screen has gone.
+      for (const id of unreadCompanyMessageIds(shown)) {
+        try {
+          await api.markMessageRead(id);
+        } catch {
+          // Ignored on purpose.
+        }
+      }
+      if (mounted.current) scrollToBottom();
+    },
+    [api, mounted, scrollToBottom],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
+  useForegroundReload(() => void load(true));
 
   const sendingNow = useRef(false);
   const send = useCallback(

@@ -6,7 +6,15 @@ import {
   informationCircleOutline,
   receiptOutline,
 } from "ionicons/icons";
-import { type KeyboardEvent, type TouchEvent, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalActionButton } from "../components/portal/PortalActionButton";
@@ -16,6 +24,7 @@ import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { kitColors } from "../components/portal/statusColor";
 import { asMap, asMapList, asText, type JsonMap } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
@@ -58,9 +67,10 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  // Loads once per screen; the figures stay as loaded while the tab lives.
-  useEffect(() => {
-    void (async () => {
+  // Loads once per screen and again, silently, after a long pause; a silent load
+  // keeps the figures on screen, also when it fails.
+  const load = useCallback(
+    async (silent = false) => {
       try {
         const first = await api.receivables("outstanding");
         const second = await api.receivables("invoices");
@@ -72,13 +82,19 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
           outstanding: asMapList(first.data),
           history: asMapList(second.data),
         });
+        setError(null);
       } catch (failure) {
-        if (!mounted.current) return;
+        if (!mounted.current || silent) return;
         setError(requestErrorMessage(failure, latestStrings.current));
       }
       setLoading(false);
-    })();
-  }, [api, mounted]);
+    },
+    [api, mounted],
+  );
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useForegroundReload(() => void load(true));
 
   const openTrip = (id: number) => {
     if (scope) void push(scope, () => pages.tripDetail(id));

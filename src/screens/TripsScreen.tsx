@@ -22,6 +22,7 @@ import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { asList, isMap, type JsonMap } from "../models/readers";
+import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
@@ -60,27 +61,35 @@ export function TripsScreen() {
   // would show trips for filters the customer has already changed.
   const loadSeq = useRef(0);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const doc = await api.trips(tripFilters(inputsRef.current));
-      const list = asList(doc.data)
-        .filter(isMap)
-        .map((trip) => ({ ...trip }));
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setTrips(list);
-    } catch (failure) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setError(stringsRef.current.requestErrorMessage(failure));
-    }
-    setLoading(false);
-  }, [api, mounted]);
+  // A silent load keeps the list on screen, also when it fails.
+  const load = useCallback(
+    async (silent = false) => {
+      const seq = ++loadSeq.current;
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const doc = await api.trips(tripFilters(inputsRef.current));
+        const list = asList(doc.data)
+          .filter(isMap)
+          .map((trip) => ({ ...trip }));
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setTrips(list);
+        setError(null);
+      } catch (failure) {
+        if (!mounted.current || seq !== loadSeq.current) return;
+        if (!silent) setError(stringsRef.current.requestErrorMessage(failure));
+      }
+      setLoading(false);
+    },
+    [api, mounted],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
+  useForegroundReload(() => void load(true));
 
   // A ref, so two taps in one frame cannot start two exports.
   const exportRunning = useRef(false);
