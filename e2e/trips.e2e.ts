@@ -76,6 +76,24 @@ async function choose(page: Page, select: Locator, text: string) {
   await expect(popover).toBeHidden();
 }
 
+/** Elements of the shown page wider than the screen, or whose text is cut at the side. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) *")) {
+      const box = el.getBoundingClientRect();
+      // The map's own tiles and layers run past its edges by design; the map clips them.
+      if (el.closest(".leaflet-container")) continue;
+      if (box.width === 0 || getComputedStyle(el).visibility === "hidden") continue;
+      if (box.left < -1 || box.right > width + 1) {
+        found.push(`${el.tagName.toLowerCase()}.${el.getAttribute("class") ?? ""}`);
+      }
+    }
+    return found;
+  });
+}
+
 async function codesShown(page: Page): Promise<string[]> {
   return cards(page).locator(".portal-trip-card__code").allTextContents();
 }
@@ -312,6 +330,7 @@ for (const language of ["ar", "en"] as const) {
       await detail(page).getByTestId("temperature-log").scrollIntoViewIfNeeded();
       await expect(detail(page).getByTestId("temperature-chart")).toBeVisible();
       await screenshot(page, `trip-detail-log-${language}-${theme}`);
+
       await expectAccessible(page, [".leaflet-container"]);
       if (language === "ar") {
         // The portal's data: place and driver names, the cargo as sent, the branding's legend labels.
@@ -323,6 +342,15 @@ for (const language of ["ar", "en"] as const) {
           ...(await detail(page).locator("[data-testid='tracking-legend'] li").allTextContents()),
         ]);
       }
+
+      // On a 320 px phone nothing runs off the side.
+      await page.setViewportSize({ width: 320, height: 640 });
+      await expect(detail(page).getByTestId("temperature-log")).toBeVisible();
+      expect(await overflowing(page)).toEqual([]);
+      await detail(page).getByTestId("trip-detail-back").click();
+      await expect(list(page)).toBeVisible();
+      expect(await overflowing(page)).toEqual([]);
+      await screenshot(page, `trips-320-${language}-${theme}`);
     });
   }
 }
