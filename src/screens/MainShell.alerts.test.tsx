@@ -1,8 +1,13 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { useLifecycle } from "../platform/lifecycle";
+// Setters of the device facilities, not React hooks.
+import { useLifecycle as setLifecycle } from "../platform/lifecycle";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
+import { useLocalNotifications as setLocalNotifications } from "../platform/localNotifications";
+import { MemoryLocalNotifications } from "../platform/localNotifications/memory";
 import { MemoryPreferences } from "../platform/preferences/memory";
+import { usePushPlatform as setPushPlatform } from "../platform/push";
+import { MemoryPush } from "../platform/push/memory";
 import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { AppState } from "../providers/AppState";
 import { AuthProvider } from "../providers/AuthProvider";
@@ -14,28 +19,71 @@ import { startTestServer, type TestServer } from "../test/testServer";
 import { MainShell } from "./MainShell";
 
 let server: TestServer;
+let permissions: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer(() => ({
-    body: JSON.stringify({ user: { name: "Demo" }, client: { name: "Demo Co" }, permissions: [] }),
+    body: JSON.stringify({ user: { name: "Demo" }, client: { name: "Demo Co" }, permissions }),
   }));
 });
 afterAll(() => server.close());
 afterEach(cleanup);
 
+async function showShell(feed: NotificationsProvider, lifecycle = new MemoryLifecycle()) {
+  setLifecycle(lifecycle);
+  const store = new MemoryPreferences();
+  store.values.set(TOKEN_KEY, "t-1");
+  const api = new ApiClient({
+    baseUrl: `${server.url}/api/v1/client`,
+    tokenStore: () => preferenceTokenStore(() => store),
+  });
+  const auth = new AuthProvider(api, new PushNotificationsService());
+  await auth.bootstrap();
+  const state = new AppState({ auth: () => auth, notifications: () => feed });
+  return render(
+    <AppStateProvider state={state}>
+      <MainShell />
+    </AppStateProvider>,
+  );
+}
+
+const quietFeed = () =>
+  new NotificationsProvider({ feedSource: async () => ({ items: [] }), showAlert: async () => {} });
+
+const shownTab = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-testid^='tab-panel-']")]
+    .filter((p) => !p.hidden)
+    .map((p) => p.dataset.testid);
+
 describe("the shell and the alert feed", () => {
+  it("opens the push message that launched the app after its first frame, once", async () => {
+    permissions = ["client.messages"];
+    const device = new MemoryPush();
+    device.launch = { data: { type: "message_reply", link: "/client/messages" } };
+    setPushPlatform(device);
+    setLocalNotifications(new MemoryLocalNotifications());
+    await PushNotificationsService.instance.init();
+
+    const first = await showShell(quietFeed());
+    await waitFor(() => expect(shownTab()).toEqual(["tab-panel-messages"]));
+    // Tapped while a shell runs: it waits for the next shell.
+    device.deliverOpened({ data: { type: "loyalty_points" } });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    expect(shownTab()).toEqual(["tab-panel-messages"]);
+    first.unmount();
+
+    await showShell(quietFeed());
+    await waitFor(() => expect(shownTab()).toEqual(["tab-panel-loyalty"]));
+    cleanup();
+
+    await showShell(quietFeed());
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    expect(shownTab()).toEqual(["tab-panel-home"]);
+    permissions = [];
+  });
+
   it("starts the feed after its first frame, refreshes it silently on return and stops it when it goes", async () => {
     const lifecycle = new MemoryLifecycle();
-    useLifecycle(lifecycle);
-    const store = new MemoryPreferences();
-    store.values.set(TOKEN_KEY, "t-1");
-    const api = new ApiClient({
-      baseUrl: `${server.url}/api/v1/client`,
-      tokenStore: () => preferenceTokenStore(() => store),
-    });
-    const auth = new AuthProvider(api, new PushNotificationsService());
-    await auth.bootstrap();
-
     const reads: boolean[] = [];
     const feed = new NotificationsProvider({
       feedSource: async () => {
@@ -44,12 +92,7 @@ describe("the shell and the alert feed", () => {
       },
       showAlert: async () => {},
     });
-    const state = new AppState({ auth: () => auth, notifications: () => feed });
-    const view = render(
-      <AppStateProvider state={state}>
-        <MainShell />
-      </AppStateProvider>,
-    );
+    const view = await showShell(feed, lifecycle);
     expect(feed.polling).toBe(false);
     await waitFor(() => expect(feed.unreadCount).toBe(1));
     expect(feed.polling).toBe(true);
