@@ -5,6 +5,8 @@
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+// A worker that fails to install never becomes ready; nothing may wait on it for ever.
+const READY_WAIT_MS = 5000;
 
 /** Registers the worker once; null where the browser has none (or not on a secure page). */
 export function portalServiceWorker(): Promise<ServiceWorkerRegistration | null> {
@@ -18,7 +20,10 @@ export function portalServiceWorker(): Promise<ServiceWorkerRegistration | null>
         scope: import.meta.env.BASE_URL,
         updateViaCache: "none",
       });
-      return await navigator.serviceWorker.ready;
+      return await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), READY_WAIT_MS)),
+      ]);
     } catch {
       return null;
     }
@@ -36,6 +41,8 @@ export function onWorkerMessage(type: string, listener: (data: unknown) => void)
     if (record.type === type) listener(record.message);
   };
   navigator.serviceWorker.addEventListener("message", handler);
+  // Messages wait in a queue until the page says it listens.
+  navigator.serviceWorker.startMessages();
   return () => navigator.serviceWorker.removeEventListener("message", handler);
 }
 

@@ -1,0 +1,243 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, ConsoleMessage, Page } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { buildPortal } from "../server/app";
+import { expect, resetPortal, screenshot, test } from "./fixtures";
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId("login-name").locator("input").fill("demo");
+  await page.getByTestId("login-password").locator("input").fill("demo1234");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("shell")).toBeVisible();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId("tab-panel-home").getByTestId("profile-button").click();
+  await page.getByTestId("sheet-logout").click();
+  await expect(page.getByTestId("login")).toBeVisible();
+}
+
+test.describe("with push off, as the default build has it", () => {
+  test.beforeEach(async () => {
+    await resetPortal();
+  });
+
+  test("start-up, sign-in and sign-out without a single error; the worker caches nothing", async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    const debug: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message: ConsoleMessage) => {
+      if (message.type() === "error") errors.push(message.text());
+      if (message.type() === "debug") debug.push(message.text());
+    });
+    const pushRequests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/push-token")) pushRequests.push(r.url());
+    });
+
+    await page.goto("/");
+    await expect(page.getByTestId("login")).toBeVisible();
+    await signIn(page);
+    await signOut(page);
+    await signIn(page);
+    await signOut(page);
+
+    expect(errors).toEqual([]);
+    expect(debug.filter((line) => line.startsWith("FCM init skipped: "))).toHaveLength(1);
+    expect(pushRequests).toEqual([]);
+
+    // The worker that makes the app installable covers the whole site and keeps nothing.
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return {
+        scope: registration.scope,
+        script: registration.active?.scriptURL ?? "",
+        caches: await caches.keys(),
+      };
+    });
+    expect(worker).toEqual({
+      scope: `${new URL(page.url()).origin}/`,
+      script: `${new URL(page.url()).origin}/sw.js`,
+      caches: [],
+    });
+    const script = await request.get("/sw.js");
+    expect(script.headers()["cache-control"]).toBe("no-cache");
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    const manifest = await (await request.get(href ?? "")).json();
+    expect(manifest).toMatchObject({
+      name: "Oravek Express",
+      start_url: "/",
+      display: "standalone",
+      theme_color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
+    });
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await request.get(icon.src)).headers()["content-type"]).toBe("image/png");
+    }
+  });
+});
+
+/**
+ * A build with push options starts Firebase's web messaging; the network here
+ * is closed, so no token is ever issued, which the app lives with. Messages
+ * reach the page through its real service worker.
+ */
+test.describe("with push options in the build", () => {
+  let folder: string;
+  let portal: FastifyInstance;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    folder = mkdtempSync(join(tmpdir(), "oravek-push-build-"));
+    execFileSync("node_modules/.bin/vite", ["build", "--outDir", folder, "--emptyOutDir"], {
+      env: {
+        ...process.env,
+        VITE_FIREBASE_API_KEY: "journey-api-key",
+        VITE_FIREBASE_PROJECT_ID: "journey-project",
+        VITE_FIREBASE_APP_ID: "1:1234567890:web:journey",
+        VITE_FIREBASE_SENDER_ID: "1234567890",
+        VITE_FIREBASE_VAPID_KEY:
+          "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U",
+      },
+      stdio: "ignore",
+    });
+    portal = buildPortal({ dbPath: ":memory:", mode: "test", staticDir: folder });
+    origin = await portal.listen({ port: 0, host: "127.0.0.1" });
+  });
+
+  test.afterAll(async () => {
+    await portal?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function openApp(browser: Browser) {
+    const context = await browser.newContext({ baseURL: origin });
+    await context.grantPermissions(["notifications"], { origin });
+    const page = await context.newPage();
+    // Records each device notification the page raises, then lets the browser show it.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: { title: string; tag: string }[] = [];
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, tag: options?.tag ?? "" });
+        }
+      }
+      window.Notification = Recorded as typeof Notification;
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("login")).toBeVisible();
+    // The first visit is taken over by the worker once it is active.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const [worker] = context.serviceWorkers().length
+      ? context.serviceWorkers()
+      : [await context.waitForEvent("serviceworker")];
+    if (!worker) throw new Error("no service worker");
+    return { context, page, worker };
+  }
+
+  async function firstTripId(): Promise<number> {
+    const login = await fetch(`${origin}/api/v1/client/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const trips = await fetch(`${origin}/api/v1/client/trips?page=1`, {
+      headers: { authorization: `Bearer ${token}`, accept: "application/json" },
+    });
+    const { data } = (await trips.json()) as { data: { id: number }[] };
+    const id = data[0]?.id;
+    if (id === undefined) throw new Error("the demo client has no trips");
+    return id;
+  }
+
+  test("a tapped push opens its trip once the shell is there, and only once", async ({
+    browser,
+  }) => {
+    const tripId = await firstTripId();
+    const { context, page, worker } = await openApp(browser);
+
+    // What the worker's notification click sends to an open page.
+    await worker.evaluate(async (id) => {
+      // Runs in the worker, whose global the page's types do not know.
+      const { clients } = self as unknown as {
+        clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> };
+      };
+      const windows = await clients.matchAll({ type: "window" });
+      for (const client of windows) {
+        client.postMessage({
+          type: "oravek:push-opened",
+          message: { data: { type: "trip_status", reference_id: String(id) } },
+        });
+      }
+    }, tripId);
+
+    await signIn(page);
+    const detail = page.getByTestId("screen-trip-detail");
+    await expect(detail).toBeVisible();
+    await expect(
+      page.getByTestId("tab-panel-home").getByTestId("screen-trip-detail"),
+    ).toBeVisible();
+    // The picture is taken once the trip has finished sliding in.
+    await expect(detail.getByTestId("trip-edit")).toBeVisible();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== "running"),
+    );
+    await screenshot(page, "push-opened-trip");
+
+    await detail.getByTestId("trip-detail-back").click();
+    await expect(detail).toHaveCount(0);
+    await signOut(page);
+    // The shell takes a pending push in the frame it starts the feed, and opens it a frame later.
+    const feedStarted = page.waitForRequest((r) =>
+      r.url().includes("/api/v1/client/notifications"),
+    );
+    await signIn(page);
+    await feedStarted;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(detail).toHaveCount(0);
+    await context.close();
+  });
+
+  test("a push that arrives while the page is in front raises one device notification", async ({
+    browser,
+  }) => {
+    const { context, page } = await openApp(browser);
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+        const found = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin,
+      registrationId: await registration,
+      data: JSON.stringify({
+        data: { title: "Trip on its way", body: "The truck left Cairo", notification_id: "4242" },
+        from: "1234567890",
+      }),
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+        ),
+      )
+      .toEqual([{ title: "Trip on its way", tag: "alert-4242" }]);
+    await context.close();
+  });
+});
