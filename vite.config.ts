@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { webAppManifest } from "./scripts/build/webAppManifest.js";
 
 function originOf(url: string | undefined): string | null {
   if (!url?.trim()) return null;
@@ -36,7 +37,7 @@ function contentSecurityPolicy(mode: string): Plugin {
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode)],
+  plugins: [react(), contentSecurityPolicy(mode), webAppManifest(mode)],
   server: {
     // `npm run dev` talks to a stand-in portal running beside it (npm run portal).
     proxy: Object.fromEntries(
