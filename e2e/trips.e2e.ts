@@ -348,6 +348,7 @@ for (const language of ["ar", "en"] as const) {
       await expect(detail(page).getByTestId("temperature-log")).toBeVisible();
       expect(await overflowing(page)).toEqual([]);
       await detail(page).getByTestId("trip-detail-back").click();
+      await expect(page.getByTestId("screen-trip-detail")).toHaveCount(0);
       await expect(list(page)).toBeVisible();
       expect(await overflowing(page)).toEqual([]);
       await screenshot(page, `trips-320-${language}-${theme}`);
