@@ -238,6 +238,18 @@ for (const [language, mode] of [
     await screenshot(page, `alerts-panel-unread-${language}-${mode}`);
     await expectAccessible(page);
     expect(await panel.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+
+    // On the narrowest phone the header's title and button still fit on their line.
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const part of [".notifications-panel__title", "[data-testid='notifications-read-all']"]) {
+      const fits = await panel
+        .locator(part)
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getClientRects().length === 1);
+      expect(fits, part).toBe(true);
+    }
+    expect(await panel.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+    await screenshot(page, `alerts-panel-320-${language}-${mode}`);
+    await page.setViewportSize({ width: 360, height: 740 });
     await page.getByTestId("notifications-close").click();
     await expect(sheet(page)).toBeHidden();
 
