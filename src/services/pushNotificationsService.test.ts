@@ -219,13 +219,17 @@ describe("the session's token", () => {
     ]);
   });
 
-  it("stops waiting for a token after six seconds and registers nothing", async () => {
+  it.each([
+    ["sign-in", (p: PushNotificationsService) => p.bindSession()],
+    ["sign-out", (p: PushNotificationsService) => p.unbindSession()],
+  ])("at %s stops waiting for a token after six seconds and sends nothing", async (_, step) => {
     platform.token = new Promise<string | null>(() => {});
     const push = service();
     await push.init();
+    await api.setToken("session-1");
     vi.useFakeTimers();
     let done = false;
-    const bound = push.bindSession().then(() => {
+    const bound = step(push).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(5999);

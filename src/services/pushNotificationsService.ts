@@ -102,7 +102,8 @@ export class PushNotificationsService {
   async unbindSession(): Promise<void> {
     if (!this._initialised) return;
     try {
-      const token = await push().getToken();
+      // Bounded as well: a push service that does not answer must not hold up the sign-out.
+      const token = await withTimeout(push().getToken(), TOKEN_WAIT_MS);
       if (token) await this._api().unregisterPushToken(token);
     } catch {
       // Sign-out goes on without push.
