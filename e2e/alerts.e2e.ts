@@ -208,6 +208,83 @@ test("signing out stops the polling and the bell leaves with the session", async
   await expect(page.getByTestId("notification-bell")).toHaveCount(0);
 });
 
+/** Plays the device sending the app to the background and back, as the browser reports it. */
+async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (shown ? "visible" : "hidden"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test("after more than a minute away the shown tab reloads in place and the feed refreshes", async ({
+  page,
+}) => {
+  await page.addInitScript((key) => localStorage.setItem(key, "en"), LOCALE_KEY);
+  await page.clock.install();
+  await page.goto("/");
+  await signIn(page);
+  await page.getByTestId("tab-trips").click();
+  const trips = page.getByTestId("tab-panel-trips");
+
+  const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", accept: "application/json" },
+    body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const list = await fetch(`${portalUrl()}/api/v1/client/trips?tracking_status=pending`, {
+    headers: { authorization: `Bearer ${token}`, accept: "application/json" },
+  });
+  const pending = ((await list.json()) as { data: { id: number; code: string }[] }).data[0];
+  if (!pending) throw new Error("the demo customer has no pending trip");
+  const card = trips.getByTestId("portal-trip-card").filter({ hasText: pending.code });
+  await expect(card).toContainText("Pending");
+
+  const listReads: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "GET" && new URL(r.url()).pathname === "/api/v1/client/trips") {
+      listReads.push(r.url());
+    }
+  });
+  // Records whether the list ever gives way to the progress indicator.
+  await page.evaluate(() => {
+    const w = window as unknown as { sawProgress: boolean };
+    w.sawProgress = false;
+    new MutationObserver(() => {
+      if (document.querySelector("[data-testid='trips-loading']")) w.sawProgress = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  const moved = await devFetch("trip-status", {
+    method: "POST",
+    headers: { "content-type": "application/json", "accept-language": "en" },
+    body: JSON.stringify({ trip_id: pending.id, status: "en_route" }),
+  });
+  expect(moved.status).toBe(200);
+
+  // A short pause: the feed refreshes, the list does not.
+  await setPageVisible(page, false);
+  await page.clock.fastForward(30_000);
+  const quickRead = page.waitForResponse((r) => isFeedRead(r.request()));
+  await setPageVisible(page, true);
+  await quickRead;
+  expect(listReads).toHaveLength(0);
+  await expect(card).toContainText("Pending");
+
+  await setPageVisible(page, false);
+  await page.clock.fastForward("02:00");
+  await setPageVisible(page, true);
+  await expect(card).toContainText("In progress");
+  expect(listReads).toHaveLength(1);
+  expect(
+    await page.evaluate(() => (window as unknown as { sawProgress: boolean }).sawProgress),
+  ).toBe(false);
+  await expect(trips.getByTestId("notification-bell").getByTestId("tool-button-dot")).toBeVisible();
+});
+
 for (const [language, mode] of [
   ["ar", "light"],
   ["ar", "dark"],
