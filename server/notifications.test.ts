@@ -256,6 +256,17 @@ describe("events that raise alerts", () => {
     expect((await dev("alerts", { user: "nobody", type: "x", title: "y" })).statusCode).toBe(404);
   });
 
+  it("refuses the helpers to a web page, even one served from this machine", async () => {
+    const reply = await app.inject({
+      method: "POST",
+      url: "/__dev/alerts",
+      remoteAddress: "127.0.0.1",
+      headers: { host: "127.0.0.1", origin: "http://127.0.0.1" },
+      payload: { user: "demo", type: "x", title: "y" },
+    });
+    expect(reply.statusCode).toBe(403);
+  });
+
   it("offers no helper routes in production", async () => {
     const prod = buildPortal({ dbPath: ":memory:", mode: "production" });
     const reply = await prod.inject({
