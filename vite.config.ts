@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { ionicOnDemand } from "./scripts/build/ionicOnDemand.js";
+import { startupPreload } from "./scripts/build/startupPreload.js";
 import { webAppManifest } from "./scripts/build/webAppManifest.js";
 
 function originOf(url: string | undefined): string | null {
@@ -37,7 +39,13 @@ function contentSecurityPolicy(mode: string): Plugin {
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), webAppManifest(mode)],
+  plugins: [
+    react(),
+    contentSecurityPolicy(mode),
+    ionicOnDemand(),
+    startupPreload(),
+    webAppManifest(mode),
+  ],
   server: {
     // `npm run dev` talks to a stand-in portal running beside it (npm run portal).
     proxy: Object.fromEntries(

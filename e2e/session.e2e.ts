@@ -104,12 +104,13 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
 test("a shell whose code cannot be downloaded gives a message and a way to retry", async ({
   page,
 }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("login")).toBeVisible();
-  // The network drops just as the signed-in part of the app is fetched.
+  // The network drops whenever the signed-in part of the app is fetched: while
+  // the sign-in form is shown, and again on signing in.
   await page.route(/\/assets\/MainShell-[^/]+\.js$/, (route) =>
     route.abort("internetdisconnected"),
   );
+  await page.goto("/");
+  await expect(page.getByTestId("login")).toBeVisible();
   await page.getByTestId("login-name").locator("input").fill("demo");
   await page.getByTestId("login-password").locator("input").fill("demo1234");
   await page.getByTestId("login-submit").click();

@@ -7,12 +7,10 @@ import { LoginScreen } from "../screens/LoginScreen";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
+const loadShell = () => Promise.all([import("../screens/MainShell"), import("./shellPages")]);
 const MainShell = lazy(async () => {
   try {
-    const [{ MainShell }] = await Promise.all([
-      import("../screens/MainShell"),
-      import("./shellPages"),
-    ]);
+    const [{ MainShell }] = await loadShell();
     return { default: MainShell };
   } catch (failure) {
     throw new ShellDownloadError(failure);
@@ -55,6 +53,15 @@ export function SplashGate() {
       cancelAnimationFrame(frame);
     };
   }, [state]);
+
+  const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
+  useEffect(() => {
+    if (!signInShown) return;
+    // Fetched once the sign-in form is drawn, so signing in does not wait for it.
+    // A failure here is met again, and shown, when the shell is really needed.
+    const timer = setTimeout(() => void loadShell().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, [signInShown]);
 
   if (auth.initializing || branding.loading) return <SplashPage />;
   if (!auth.isAuthenticated) return <LoginScreen />;
