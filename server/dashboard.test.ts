@@ -51,7 +51,12 @@ describe("dashboard", () => {
     expect(body.stats.unpaid_trips).toBeGreaterThan(0);
     expect(body.loyalty.enabled).toBe(true);
     expect(body.loyalty.points_balance).toBeGreaterThan(0);
-    expect(typeof body.loyalty.tier).toBe("string");
+    // The home card and the loyalty page read one standing.
+    const standing = (await call("GET", "/loyalty", "demo")).json().snapshot;
+    expect(body.loyalty).toMatchObject({
+      points_balance: standing.points_balance,
+      tier: standing.tier,
+    });
     expect(body.recent_trips).toHaveLength(5);
     const dates = body.recent_trips.map((t: { trip_date: string }) => t.trip_date);
     expect([...dates].sort().reverse()).toEqual(dates);

@@ -1,8 +1,9 @@
 /** The home dashboard's figures and the service review. */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { requireClient } from "./auth";
 import type { Db } from "./db";
-import { requestLang, say, validate } from "./http";
+import { say, validate } from "./http";
+import { loyaltyStanding } from "./loyalty";
 import { unreadMessages } from "./session";
 
 const RECENT_TRIPS = 5;
@@ -20,34 +21,6 @@ const texts = {
 
 interface LoyaltyRow {
   enabled: number;
-}
-
-/**
- * Points that count: approved earnings less redemptions that are approved or
- * still waiting (points asked for are held back until the company decides).
- */
-export function loyaltyBalance(db: Db, clientId: number): { balance: number; lifetime: number } {
-  const row = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN type IN ('earn', 'bonus', 'adjust') AND status = 'approved'
-                           THEN points END), 0) AS earned,
-         COALESCE(SUM(CASE WHEN type IN ('redeem', 'expire') AND status <> 'rejected'
-                           THEN points END), 0) AS spent
-         FROM loyalty_movements WHERE client_id = ?`,
-    )
-    .get(clientId) as { earned: number; spent: number };
-  return { balance: Math.max(0, row.earned - row.spent), lifetime: row.earned };
-}
-
-function tierName(db: Db, lifetime: number, request: FastifyRequest): string {
-  const row = db
-    .prepare(
-      `SELECT CASE WHEN ? = 'ar' THEN name_ar ELSE name_en END AS name FROM loyalty_tiers
-        WHERE min_points <= ? ORDER BY min_points DESC LIMIT 1`,
-    )
-    .get(requestLang(request), lifetime) as { name: string } | undefined;
-  return row?.name ?? "bronze";
 }
 
 /** What the customer still owes, and on how many trips. */
@@ -114,7 +87,7 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
     const settings = db.prepare("SELECT enabled FROM loyalty_settings WHERE id = 1").get() as
       | LoyaltyRow
       | undefined;
-    const points = loyaltyBalance(db, clientId);
+    const standing = loyaltyStanding(db, clientId, request).snapshot;
     const recent = db
       .prepare(
         `SELECT id, code, from_loc, to_loc, trip_date, tracking_status FROM trips
@@ -132,8 +105,8 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
       },
       loyalty: {
         enabled: settings?.enabled === 1,
-        points_balance: points.balance,
-        tier: tierName(db, points.lifetime, request),
+        points_balance: standing.points_balance,
+        tier: standing.tier,
       },
       recent_trips: recent,
       review: reviewState(db, clientId, app.portal.now()),

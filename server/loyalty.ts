@@ -101,7 +101,8 @@ function movementDocument(row: MovementRow, request: FastifyRequest) {
   };
 }
 
-function standingDocument(db: Db, clientId: number, request: FastifyRequest) {
+/** Balance, tier reached and the next tier, as the loyalty page and the dashboard show them. */
+export function loyaltyStanding(db: Db, clientId: number, request: FastifyRequest) {
   const { balance, lifetime } = pointsStanding(db, clientId);
   const ladder = tiers(db, request);
   const reached = ladder.filter((tier) => tier.min <= lifetime);
@@ -135,7 +136,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance): void {
       .all(session.client.id, PER_PAGE, (page - 1) * PER_PAGE) as MovementRow[];
     return {
       enabled: true,
-      ...standingDocument(db, session.client.id, request),
+      ...loyaltyStanding(db, session.client.id, request),
       min_redeem_points: settings.min_redeem_points,
       point_value: settings.point_value,
       data: rows.map((row) => movementDocument(row, request)),
@@ -177,7 +178,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance): void {
     return {
       message: say(request, texts.requested).replace(":n", String(points)),
       data: movementDocument(movement, request),
-      ...standingDocument(db, clientId, request),
+      ...loyaltyStanding(db, clientId, request),
     };
   });
 }
