@@ -215,7 +215,10 @@ for (const language of ["ar", "en"] as const) {
     );
     await expect(tripsScreen(page).getByTestId("trips-search")).toHaveValue("Cairo");
     await page.unrouteAll();
-    await tripsScreen(page).getByTestId("trips-search").press("Enter");
+    // The way back: the retry button, which searches with what is typed.
+    await tripsScreen(page)
+      .getByRole("button", { name: language === "ar" ? "حاول مرة أخرى" : "Try again" })
+      .click();
     await expect(list(page)).toBeVisible();
     for (const route of await cards(page).locator(".portal-trip-card__route").allTextContents()) {
       expect(route).toContain("Cairo");

@@ -4,8 +4,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -17,6 +15,7 @@ import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import type { JsonMap } from "../models/readers";
 import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
@@ -261,13 +260,7 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
     <IonPage data-testid="screen-book">
       <PortalAppBar />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={error === null}
-          onIonRefresh={(event) => void loadMeta().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PortalRefresher disabled={error === null} onRefresh={loadMeta} />
         <div className="book-page" style={{ paddingBottom: shellBottomInset() }}>
           {body}
         </div>

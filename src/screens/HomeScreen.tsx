@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   bus,
   cash,
@@ -24,6 +16,7 @@ import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
@@ -240,12 +233,7 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
         ]}
       />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void load().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PortalRefresher onRefresh={load} />
         <div className="home-list" style={{ paddingBottom: shellBottomInset() }}>
           <PortalPageHeader title={strings.welcome(name)} subtitle={strings.clientPortal} />
           {body}

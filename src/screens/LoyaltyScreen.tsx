@@ -1,19 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { addCircleOutline, giftOutline, removeCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { asNumber, asText, type JsonMap, textForm } from "../models/readers";
 import { useForegroundReload } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
@@ -124,14 +117,6 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
     }
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await load();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
   let body: React.ReactNode;
   if (loading) {
     body = (
@@ -140,11 +125,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
       </div>
     );
   } else if (error !== null) {
-    body = (
-      <div className="loyalty-centre" role="alert" data-testid="loyalty-error">
-        {error}
-      </div>
-    );
+    body = <PortalLoadFailed message={error} onRetry={() => void load()} />;
   } else if (view?.enabled) {
     body = (
       <>
@@ -189,9 +170,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
     <IonPage data-testid="screen-loyalty">
       <PortalAppBar showProfile profileDot={false} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PortalRefresher onRefresh={load} />
         {/* Room below the list so the floating button never covers its last row. */}
         <div className="loyalty-page" style={{ paddingBottom: 96 }}>
           {body}

@@ -149,7 +149,7 @@ describe("MessagesScreen", () => {
 
   it("shows a failed load in the interface's language", async () => {
     await renderScreen(await refusedUrl(), "ar", (api) => <MessagesScreen api={api} />);
-    expect((await screen.findByTestId("messages-error")).textContent).toBe(
+    expect((await screen.findByTestId("portal-empty-state")).textContent).toBe(
       new AppStrings("ar").connectionError,
     );
   });

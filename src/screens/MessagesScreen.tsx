@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { chatbubblesOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
@@ -14,7 +7,9 @@ import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalChatBubble } from "../components/chat/PortalChatBubble";
 import { PortalChatComposer } from "../components/chat/PortalChatComposer";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
+import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { asList, asMapList, type JsonMap, textForm } from "../models/readers";
 import { useForegroundReload } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
@@ -149,14 +144,6 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     [api, load, mounted, showMessage],
   );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await load();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
   let area: React.ReactNode;
   if (loading) {
     area = (
@@ -165,11 +152,7 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
       </div>
     );
   } else if (error !== null) {
-    area = (
-      <div className="messages-centre" role="alert" data-testid="messages-error">
-        {error}
-      </div>
-    );
+    area = <PortalLoadFailed message={error} onRetry={() => void load()} />;
   } else if (messages.length > 0) {
     area = (
       // Focusable, so the conversation can be scrolled from a keyboard too.
@@ -215,10 +198,9 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     <IonPage data-testid="screen-messages">
       <PortalAppBar showProfile profileDot={false} />
       <IonContent ref={content}>
-        {!loading && error === null && messages.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+        {/* A pull only over a list or a failed load: an empty conversation starts with a send. */}
+        {!loading && (error !== null || messages.length > 0) && (
+          <PortalRefresher onRefresh={load} />
         )}
         <div className="messages-page">
           <div className="messages-page__header">

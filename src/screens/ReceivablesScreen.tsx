@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import {
-  alertCircleOutline,
   cashOutline,
   fileTrayOutline,
   informationCircleOutline,
@@ -19,7 +18,9 @@ import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalActionButton } from "../components/portal/PortalActionButton";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
+import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { kitColors } from "../components/portal/statusColor";
@@ -67,10 +68,14 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  // Loads once per screen and again, silently, after a long pause; a silent load
-  // keeps the figures on screen, also when it fails.
+  // Loads when the screen is made, on a pull or a retry, and silently after a
+  // long pause; a silent load keeps the figures on screen, also when it fails.
   const load = useCallback(
     async (silent = false) => {
+      if (!silent) {
+        setLoading(true);
+        setError(null);
+      }
       try {
         const first = await api.receivables("outstanding");
         const second = await api.receivables("invoices");
@@ -193,7 +198,7 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
       </div>
     );
   } else if (error !== null || !loaded) {
-    body = <PortalEmptyState icon={alertCircleOutline} message={error ?? ""} />;
+    body = <PortalLoadFailed message={error ?? ""} onRetry={() => void load()} />;
   } else {
     body = (
       <>
@@ -230,6 +235,7 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
     <IonPage data-testid="screen-receivables">
       <PortalAppBar showProfile profileDot={false} bottom={tabBar} />
       <IonContent>
+        <PortalRefresher onRefresh={load} />
         <div className="receivables-page">{body}</div>
       </IonContent>
     </IonPage>

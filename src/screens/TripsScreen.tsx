@@ -1,25 +1,13 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from "@ionic/react";
-import {
-  alertCircleOutline,
-  downloadOutline,
-  fileTrayOutline,
-  optionsOutline,
-  search,
-} from "ionicons/icons";
+import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { downloadOutline, fileTrayOutline, optionsOutline, search } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
+import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
+import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { asList, isMap, type JsonMap } from "../models/readers";
 import { useForegroundReload } from "../navigation/foreground";
@@ -123,11 +111,6 @@ export function TripsScreen() {
     if (mounted.current) await load();
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
-  };
-
   const filtered = hasFilters(inputs);
   const exportButton = exporting ? (
     <span
@@ -156,7 +139,7 @@ export function TripsScreen() {
       </div>
     );
   } else if (error !== null) {
-    body = <PortalEmptyState icon={alertCircleOutline} message={error} />;
+    body = <PortalLoadFailed message={error} onRetry={() => void load()} />;
   } else if (trips.length === 0) {
     body = (
       <PortalEmptyState
@@ -180,9 +163,7 @@ export function TripsScreen() {
     <IonPage data-testid="screen-trips">
       <PortalAppBar />
       <IonContent ref={contentRef}>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PortalRefresher onRefresh={load} />
         <div className="ion-padding trips-page" style={{ paddingBottom: shellBottomInset() }}>
           <PortalPageHeader
             title={strings.trips}
