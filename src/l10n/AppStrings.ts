@@ -263,7 +263,21 @@ const cargoTypes = {
   refrigerated: { en: "Refrigerated", ar: "مبرد" },
   frozen: { en: "Frozen", ar: "مجمد" },
   general: { en: "General", ar: "عام" },
+  fragile: { en: "Fragile", ar: "قابل للكسر" },
 } as const satisfies Record<string, Forms>;
+
+const movementTypes = {
+  earn: { en: "Earned", ar: "مكتسبة" },
+  bonus: { en: "Bonus", ar: "مكافأة" },
+  redeem: { en: "Redeemed", ar: "مستبدلة" },
+  expire: { en: "Expired", ar: "منتهية" },
+  adjust: { en: "Adjusted", ar: "تسوية" },
+} as const satisfies Record<string, Forms>;
+
+/** The words for a known code, or none: codes are compared whole, case-sensitively. */
+function wordsFor(table: Record<string, Forms>, code: string): Forms | undefined {
+  return Object.hasOwn(table, code) ? table[code] : undefined;
+}
 
 // Texts built around a value.
 const formats = {
@@ -357,6 +371,18 @@ export class AppStrings {
     if (type === "refrigerated") return this._pick(cargoTypes.refrigerated);
     if (type === "frozen") return this._pick(cargoTypes.frozen);
     return this._pick(cargoTypes.general);
+  }
+
+  /** A trip's cargo in words, for the customer to read; a type not known here shows as sent. */
+  cargoLabel(type: string): string {
+    const words = wordsFor(cargoTypes, type);
+    return words ? this._pick(words) : type;
+  }
+
+  /** A loyalty movement's type in words; a type not known here shows as sent. */
+  loyaltyMovementType(type: string): string {
+    const words = wordsFor(movementTypes, type);
+    return words ? this._pick(words) : type;
   }
 
   /** Why a trip can no longer be changed, from the server's `lock_code` (any value, or none). */

@@ -63,6 +63,16 @@ describe("LoyaltyScreen", () => {
     expect(rows[1]?.querySelector("[data-testid='movement-value']")).toBeNull();
   });
 
+  it("names each movement's type in the interface's language, its icon from the code", async () => {
+    const data = [...enabled.data, { type: "transfer", points: 5 }];
+    server.handle(portal({ ...enabled, data }));
+    await renderScreen(server.url, "ar", (api) => <LoyaltyScreen api={api} />);
+    const rows = await screen.findAllByTestId("loyalty-movement");
+    const titles = rows.map((r) => r.querySelector(".loyalty-movement__title")?.textContent);
+    expect(titles).toEqual(["500 نقطة · مستبدلة", "40 نقطة · مكتسبة", "5 نقطة · transfer"]);
+    expect(rows[0]?.querySelector("[data-testid='movement-minus']")).not.toBeNull();
+  });
+
   it.each([{ enabled: false }, {}, { enabled: "true", snapshot: {} }])(
     "a program that is not exactly enabled (%j) offers nothing",
     async (doc) => {

@@ -20,7 +20,8 @@ import "./loyalty/loyalty.css";
 
 function MovementRow({ movement }: { movement: JsonMap }) {
   const strings = useStrings();
-  const type = asText(movement.type);
+  // The type is a code; the icon reads the code, the customer its words.
+  const type = strings.loyaltyMovementType(asText(movement.type));
   const redeem = movement.type === "redeem";
   const value = movement.redeemed_value;
   const shown = (field: unknown) => (field === undefined || field === null ? "" : textForm(field));

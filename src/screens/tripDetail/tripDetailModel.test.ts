@@ -30,9 +30,21 @@ describe("detail rows", () => {
       ["driver", "Mahmoud"],
       ["vehicle", "ق ر ص 1234"],
       ["price", "950.00"],
-      ["cargo", "refrigerated"],
+      ["cargo", "Refrigerated"],
       ["notes", "Call first"],
     ]);
+  });
+
+  it.each([
+    ["frozen", ar, "مجمد"],
+    ["fragile", ar, "قابل للكسر"],
+    ["general", en, "General"],
+    // A type the client has no words for shows as the portal sent it.
+    ["hazardous", ar, "hazardous"],
+    ["Frozen", en, "Frozen"],
+  ])("shows the cargo %s in words (%#)", (cargo_type, strings, shown) => {
+    const row = detailRows({ cargo_type }, strings).find((r) => r.kind === "cargo");
+    expect(row?.value).toBe(shown);
   });
 
   it("leaves out absent or null members, keeps empty ones, except empty notes", () => {

@@ -38,7 +38,9 @@ export function detailRows(trip: JsonMap | null, strings: AppStrings): DetailRow
     rows.push({ kind: "price", label: strings.tripPrice, value: money(asNumber(t.revenue)) });
   }
   if (present(t.cargo_type)) {
-    rows.push({ kind: "cargo", label: strings.cargo, value: asText(t.cargo_type) });
+    // The portal sends a code; the customer reads it in the interface's language.
+    const cargo = strings.cargoLabel(asText(t.cargo_type));
+    rows.push({ kind: "cargo", label: strings.cargo, value: cargo });
   }
   const notes = asText(t.notes);
   if (notes !== "") rows.push({ kind: "notes", label: strings.notes, value: notes });
