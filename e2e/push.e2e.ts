@@ -106,7 +106,8 @@ test.describe("with push options in the build", () => {
         VITE_FIREBASE_VAPID_KEY:
           "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U",
       },
-      stdio: "ignore",
+      // Only the errors are kept, so that a failed build says why.
+      stdio: ["ignore", "ignore", "pipe"],
     });
     portal = buildPortal({ dbPath: ":memory:", mode: "test", staticDir: folder });
     origin = await portal.listen({ port: 0, host: "127.0.0.1" });
