@@ -216,6 +216,57 @@ for (const language of ["ar", "en"] as const) {
     );
     for (const label of measured) expect(label).toEqual({ ...label, lines: 1, clipped: false });
     await screenshot(page, `look-tabs-320-${language}`);
+
+    // The compact footer and the fullest app bars (home's refresh; a pushed
+    // trip's back and refresh) keep everything on one line and whole.
+    const footer = page.getByTestId("shell").getByTestId("app-footer");
+    expect(await oneLineWhole(footer)).toEqual({ lines: 1, clipped: false });
+    const homeBar = page.getByTestId("tab-panel-home").getByTestId("portal-app-bar");
+    expect(await oneLineWhole(homeBar.locator(".portal-app-bar__row"))).toEqual({
+      lines: 1,
+      clipped: false,
+    });
+    await page.getByTestId("bottom-nav").getByRole("tab").nth(1).click();
+    await page.getByTestId("tab-panel-trips").getByTestId("portal-trip-card").first().click();
+    const detail = page.getByTestId("screen-trip-detail");
+    await expect(detail.getByTestId("portal-page-header")).toBeVisible();
+    expect(
+      await oneLineWhole(detail.getByTestId("portal-app-bar").locator(".portal-app-bar__row")),
+    ).toEqual({ lines: 1, clipped: false });
+    await screenshot(page, `look-trip-bar-320-${language}`);
+  });
+}
+
+/**
+ * Whether a row's visible children sit on one line (their vertical middles
+ * agree), and whether anything in it is cut short (a clipping box narrower
+ * than its text) or spills out of its part of the row onto a neighbour.
+ */
+function oneLineWhole(row: Locator): Promise<{ lines: number; clipped: boolean }> {
+  return row.evaluate((el) => {
+    const parts = [...el.children].filter((child) => child.getBoundingClientRect().width > 0);
+    const middles = new Set(
+      parts.map((child) => {
+        const r = child.getBoundingClientRect();
+        return Math.round((r.top + r.bottom) / 2 / 4);
+      }),
+    );
+    const within = (inner: Element, outer: Element) => {
+      const a = inner.getBoundingClientRect();
+      const b = outer.getBoundingClientRect();
+      return a.width === 0 || (a.left >= b.left - 0.5 && a.right <= b.right + 0.5);
+    };
+    const spills = parts.some(
+      (part) => !within(part, el) || [...part.querySelectorAll("*")].some((n) => !within(n, part)),
+    );
+    const cut = [el, ...el.querySelectorAll("*")].some(
+      (node) =>
+        node instanceof HTMLElement &&
+        getComputedStyle(node).overflowX !== "visible" &&
+        node.clientWidth > 0 &&
+        node.scrollWidth > node.clientWidth + 1,
+    );
+    return { lines: middles.size, clipped: spills || cut };
   });
 }
 
