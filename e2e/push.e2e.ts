@@ -212,6 +212,35 @@ test.describe("with push options in the build", () => {
     await context.close();
   });
 
+  test("a push whose tap started the app opens its trip in the restored session", async ({
+    browser,
+  }) => {
+    const tripId = await firstTripId();
+    const { context, page, worker } = await openApp(browser);
+    await signIn(page);
+    // A tap with no page open keeps the message in the worker and opens the
+    // portal, which asks for it as it starts; here the journey keeps it there
+    // and starts the page, since a headless browser has no notification to tap.
+    await worker.evaluate(
+      `launch = { data: { payload: JSON.stringify({ type: "trip_status", reference_id: ${tripId} }) } }`,
+    );
+    await page.reload();
+    await expect(
+      page.getByTestId("tab-panel-home").getByTestId("screen-trip-detail"),
+    ).toBeVisible();
+    // Handed out once: the next start opens nothing.
+    const feedStarted = page.waitForRequest((r) =>
+      r.url().includes("/api/v1/client/notifications"),
+    );
+    await page.reload();
+    await feedStarted;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByTestId("screen-trip-detail")).toHaveCount(0);
+    await context.close();
+  });
+
   test("a push that arrives while the page is in front raises one device notification", async ({
     browser,
   }) => {
