@@ -241,10 +241,10 @@ test.describe("with push options in the build", () => {
     await context.close();
   });
 
-  test("a push that arrives while the page is in front raises one device notification", async ({
+  test("a push raises one device notification: from the page in front, else from the worker", async ({
     browser,
   }) => {
-    const { context, page } = await openApp(browser);
+    const { context, page, worker } = await openApp(browser);
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) => {
       cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
@@ -253,13 +253,17 @@ test.describe("with push options in the build", () => {
       });
     });
     await cdp.send("ServiceWorker.enable");
-    await cdp.send("ServiceWorker.deliverPushMessage", {
-      origin,
-      registrationId: await registration,
-      data: JSON.stringify({
-        data: { title: "Trip on its way", body: "The truck left Cairo", notification_id: "4242" },
-        from: "1234567890",
-      }),
+    const registrationId = await registration;
+    // Delivered by the browser as Firebase's push service would, to the real worker.
+    const deliver = (message: object) =>
+      cdp.send("ServiceWorker.deliverPushMessage", {
+        origin,
+        registrationId,
+        data: JSON.stringify({ ...message, from: "1234567890" }),
+      });
+
+    await deliver({
+      data: { title: "Trip on its way", body: "The truck left Cairo", notification_id: "4242" },
     });
     await expect
       .poll(() =>
@@ -268,6 +272,25 @@ test.describe("with push options in the build", () => {
         ),
       )
       .toEqual([{ title: "Trip on its way", tag: "alert-4242" }]);
+
+    // With no page of the portal open, the worker shows it, by the same rules.
+    await page.goto("about:blank");
+    await deliver({ data: { body: "No title, so nothing shows" } });
+    await deliver({
+      data: { notification_id: "77" },
+      notification: { title: "Delivered", body: "At Luxor" },
+    });
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const { registration: own } = self as unknown as {
+            registration: ServiceWorkerRegistration;
+          };
+          const shown = await own.getNotifications();
+          return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+        }),
+      )
+      .toEqual([{ title: "Delivered", body: "At Luxor", tag: "alert-77" }]);
     await context.close();
   });
 });
