@@ -13,10 +13,11 @@ function hasNotifications(): boolean {
 
 export const webLocalNotifications = {
   async initialize(_defaultIcon, onTap) {
+    // Registered at start in every browser: it makes the app installable, and
+    // where only a worker may show notifications (Chrome on Android) it shows them.
+    void portalServiceWorker();
     if (!hasNotifications()) throw new FacilityUnavailable("local notifications");
     onTapped = onTap;
-    // Needed where only a worker may show notifications (Chrome on Android).
-    void portalServiceWorker();
   },
   // Browsers have no channels; the browser's own site settings take their place.
   async createChannel() {},
