@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 export const portalUrl = (): string => {
   const port = process.env.PORTAL_PORT;
@@ -65,9 +65,15 @@ const LATIN_LITERALS = [
  * allowed literals and the given data (user names, companies): an untranslated
  * text or a key name would show up here.
  */
-export async function expectNoUntranslatedText(page: Page, data: string[] = []): Promise<void> {
-  // biome-ignore lint/performance/useDomNodeTextContent: only the text a person can see counts here.
-  let text = await page.evaluate(() => document.body.innerText);
+export async function expectNoUntranslatedText(
+  page: Page,
+  data: string[] = [],
+  within?: Locator,
+): Promise<void> {
+  let text = within
+    ? (await within.allInnerTexts()).join("\n")
+    : // biome-ignore lint/performance/useDomNodeTextContent: only the text a person can see counts here.
+      await page.evaluate(() => document.body.innerText);
   for (const literal of LATIN_LITERALS) text = text.replace(literal, " ");
   for (const value of data) text = text.split(value).join(" ");
   expect(text.match(/[A-Za-z]{2,}/g) ?? []).toEqual([]);
