@@ -24,11 +24,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 /**
  * Connects the client to push messaging; one instance per process.
  *
- * Messages that arrive while the app is not in front have no handler here: in
- * a browser the service worker (public/sw.js) shows them with its own copy of
- * the display rules, and Android runs no JavaScript for them at all (the
- * system shows a message's notification block; a data-only message after the
- * app was killed shows nothing).
+ * Messages that arrive while the app is not in front have no handler here;
+ * where they go on each target is told with the push platform (PushPlatform).
  */
 export class PushNotificationsService {
   private static _instance: PushNotificationsService | undefined;
