@@ -10,14 +10,13 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { pricetag, refresh } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import type { JsonMap } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useStrings } from "../providers/hooks";
@@ -30,6 +29,7 @@ import {
   firstCargoKey,
   localToday,
 } from "./book/bookingView";
+import { useTabLoad } from "./tabLoad";
 import "./book/book.css";
 
 /** The booking tab: a new trip request with a live price estimate. */
@@ -45,44 +45,25 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
   const [date, setDate] = useState(localToday);
   const [notes, setNotes] = useState("");
   const [cargo, setCargo] = useState("general");
-  const [meta, setMeta] = useState<JsonMap | null>(null);
   const [estimate, setEstimate] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Numbers the estimate requests; only the answer to the newest one is shown.
   const latestEstimate = useRef(0);
   const sending = useRef(false);
 
   // A silent load refreshes the options under the form and keeps every choice made.
-  const loadMeta = useCallback(
-    async (silent = false) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const result = await api.bookingMeta();
-        if (!mounted.current) return;
-        setMeta(result);
-        setError(null);
-        setLoading(false);
-        const first = firstCargoKey(result);
-        if (first !== null && !silent) setCargo(first);
-      } catch (failure) {
-        if (!mounted.current || silent) return;
-        setError(strings.requestErrorMessage(failure));
-        setLoading(false);
-      }
+  const {
+    data: meta,
+    loading,
+    error,
+    load: loadMeta,
+  } = useTabLoad(
+    () => api.bookingMeta(),
+    (result, silent) => {
+      const first = firstCargoKey(result);
+      if (first !== null && !silent) setCargo(first);
     },
-    [api, mounted, strings],
   );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per screen; a failed load is retried by hand.
-  useEffect(() => {
-    void loadMeta();
-  }, []);
-  useForegroundReload(() => void loadMeta(true));
 
   const runEstimate = async (place: string, cargoType: string) => {
     const trimmed = place.trim();

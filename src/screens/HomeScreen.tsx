@@ -10,7 +10,7 @@ import {
   refresh,
   star,
 } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useMemo } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
@@ -21,8 +21,6 @@ import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { PortalTripCard } from "../components/portal/PortalTripCard";
-import type { JsonMap } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { goToTab, push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings } from "../providers/hooks";
@@ -31,6 +29,7 @@ import { Color } from "../theme/color";
 import { money, routeText } from "../utils/format";
 import { readDashboard } from "./home/dashboardView";
 import { useReviewDialog } from "./home/ReviewDialog";
+import { useTabLoad } from "./tabLoad";
 import "./home/home.css";
 
 const GREEN = Color.rgb(0x4caf50);
@@ -47,39 +46,7 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   const showMessage = useMessageBar();
   const askReview = useReviewDialog();
 
-  const [doc, setDoc] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  // Loads are not serialised: whichever finishes last sets what is shown.
-  // A silent load keeps what is shown, also when it fails.
-  const load = useCallback(
-    async (silent = false) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const result = await api.dashboard();
-        if (!mounted.current) return;
-        setDoc(result);
-        setError(null);
-        setLoading(false);
-      } catch (failure) {
-        if (!mounted.current || silent) return;
-        setError(strings.requestErrorMessage(failure));
-        setLoading(false);
-      }
-    },
-    [api, mounted, strings],
-  );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is inserted.
-  useEffect(() => {
-    void load();
-  }, []);
-
-  useForegroundReload(() => void load(true));
+  const { data: doc, loading, error, load } = useTabLoad(() => api.dashboard());
 
   const goTab = (id: string) => {
     if (scope) goToTab(scope, id);

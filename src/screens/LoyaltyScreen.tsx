@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { addCircleOutline, giftOutline, removeCircleOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
@@ -8,7 +8,6 @@ import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { asNumber, asText, type JsonMap, textForm } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
@@ -16,6 +15,7 @@ import { requestErrorMessage } from "../services/requestErrorMessage";
 import { money } from "../utils/format";
 import { loyaltyView, pointsToRedeem } from "./loyalty/loyaltyRules";
 import { useRedeemDialog } from "./loyalty/RedeemDialog";
+import { useTabLoad } from "./tabLoad";
 import "./loyalty/loyalty.css";
 
 function MovementRow({ movement }: { movement: JsonMap }) {
@@ -60,36 +60,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
   const showMessage = useMessageBar();
   const askPoints = useRedeemDialog();
 
-  const [doc, setDoc] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // A silent load keeps the figures on screen, also when it fails.
-  const load = useCallback(
-    async (silent = false) => {
-      const texts = latestStrings.current;
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const loaded = await api.loyalty();
-        if (!mounted.current) return;
-        setDoc(loaded);
-        setError(null);
-      } catch (failure) {
-        if (!mounted.current) return;
-        if (!silent) setError(requestErrorMessage(failure, texts));
-      }
-      setLoading(false);
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useForegroundReload(() => void load(true));
+  const { data: doc, loading, error, load } = useTabLoad(() => api.loyalty());
 
   const view = doc ? loyaltyView(doc) : null;
   const redeeming = useRef(false);

@@ -5,16 +5,7 @@ import {
   informationCircleOutline,
   receiptOutline,
 } from "ionicons/icons";
-import {
-  type KeyboardEvent,
-  type TouchEvent,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { useMountedRef } from "../components/account/pageNav";
+import { type KeyboardEvent, type TouchEvent, useMemo, useRef, useState } from "react";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalActionButton } from "../components/portal/PortalActionButton";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
@@ -25,15 +16,14 @@ import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { kitColors } from "../components/portal/statusColor";
 import { asMap, asMapList, asText, type JsonMap } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
-import { requestErrorMessage } from "../services/requestErrorMessage";
 import { money } from "../utils/format";
+import { useTabLoad } from "./tabLoad";
 import "./receivables/receivables.css";
 import { placesRoute } from "./trips/tripCard";
 
@@ -58,48 +48,22 @@ interface Loaded {
 export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
   const { textDirection } = useLocale();
-  const latestStrings = useRef(strings);
-  latestStrings.current = strings;
   const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
-  const mounted = useMountedRef();
   const scope = useShellScopeMaybe();
   const [tab, setTab] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // Loads when the screen is made, on a pull or a retry, and silently after a
-  // long pause; a silent load keeps the figures on screen, also when it fails.
-  const load = useCallback(
-    async (silent = false) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const first = await api.receivables("outstanding");
-        const second = await api.receivables("invoices");
-        if (!mounted.current) return;
-        const snapshot = asMap(first.snapshot);
-        if (!snapshot) throw new StateError(latestStrings.current.unexpectedError);
-        setLoaded({
-          snapshot,
-          outstanding: asMapList(first.data),
-          history: asMapList(second.data),
-        });
-        setError(null);
-      } catch (failure) {
-        if (!mounted.current || silent) return;
-        setError(requestErrorMessage(failure, latestStrings.current));
-      }
-      setLoading(false);
-    },
-    [api, mounted],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useForegroundReload(() => void load(true));
+  // Both lists or neither: a partly successful load shows none of its results.
+  const {
+    data: loaded,
+    loading,
+    error,
+    load,
+  } = useTabLoad(async (): Promise<Loaded> => {
+    const first = await api.receivables("outstanding");
+    const second = await api.receivables("invoices");
+    const snapshot = asMap(first.snapshot);
+    if (!snapshot) throw new StateError(strings.unexpectedError);
+    return { snapshot, outstanding: asMapList(first.data), history: asMapList(second.data) };
+  });
 
   const openTrip = (id: number) => {
     if (scope) void push(scope, () => pages.tripDetail(id));

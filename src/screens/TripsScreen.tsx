@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { downloadOutline, fileTrayOutline, optionsOutline, search } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
@@ -10,11 +10,11 @@ import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { asList, isMap, type JsonMap } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
+import { useTabLoad } from "./tabLoad";
 import { useTripFilterSheet } from "./trips/TripFilterSheet";
 import { TripList } from "./trips/TripList";
 import {
@@ -35,49 +35,20 @@ export function TripsScreen() {
   const api = useMemo(() => new ClientApi(), []);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [trips, setTrips] = useState<JsonMap[]>([]);
   const [exporting, setExporting] = useState(false);
   const [inputs, setInputs] = useState<TripFilterInputs>(emptyFilterInputs);
   // Read by load() so that a load started from the sheet sees the values just set.
   const inputsRef = useRef(inputs);
   inputsRef.current = inputs;
-  const stringsRef = useRef(strings);
-  stringsRef.current = strings;
-  // Only the newest load may set the list: an older answer finishing last
-  // would show trips for filters the customer has already changed.
-  const loadSeq = useRef(0);
-
-  // A silent load keeps the list on screen, also when it fails.
-  const load = useCallback(
-    async (silent = false) => {
-      const seq = ++loadSeq.current;
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const doc = await api.trips(tripFilters(inputsRef.current));
-        const list = asList(doc.data)
-          .filter(isMap)
-          .map((trip) => ({ ...trip }));
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setTrips(list);
-        setError(null);
-      } catch (failure) {
-        if (!mounted.current || seq !== loadSeq.current) return;
-        if (!silent) setError(stringsRef.current.requestErrorMessage(failure));
-      }
-      setLoading(false);
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useForegroundReload(() => void load(true));
+  // Only the newest load sets the list: an older answer finishing last would
+  // show trips for filters the customer has already changed.
+  const { data, loading, error, load } = useTabLoad(async () => {
+    const doc = await api.trips(tripFilters(inputsRef.current));
+    return asList(doc.data)
+      .filter(isMap)
+      .map((trip) => ({ ...trip }));
+  });
+  const trips: JsonMap[] = data ?? [];
 
   // A ref, so two taps in one frame cannot start two exports.
   const exportRunning = useRef(false);
