@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requirePermission } from "./auth";
 import type { Db } from "./db";
 import { fieldMessage, invalid, requestLang, say, validate } from "./http";
+import { km } from "./tracking";
 
 const BOOK = "client.book";
 
@@ -84,16 +85,6 @@ export function findPlace(db: Db, typed: string): PlaceRow | null {
   return best;
 }
 
-function kmBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
-}
-
 function hub(db: Db): { lat: number; lng: number } {
   const row = db
     .prepare("SELECT center_lat AS lat, center_lng AS lng FROM branding WHERE id = 1")
@@ -117,7 +108,7 @@ export interface Estimate {
 export function estimate(db: Db, toLoc: string, factor: number): Estimate {
   const place = findPlace(db, toLoc);
   // Roads are longer than the straight line.
-  const distanceKm = Math.round(place ? kmBetween(hub(db), place) * 1.12 : guessedKm(toLoc));
+  const distanceKm = Math.round(place ? km(hub(db), place) * 1.12 : guessedKm(toLoc));
   const price = Math.round((350 + distanceKm * 8.5 * factor) / 10) * 10;
   return { price, distanceKm, known: place !== null };
 }

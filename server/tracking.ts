@@ -36,7 +36,8 @@ type VehicleStatus = "moving" | "idle" | "offline";
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 const point = (p: Point) => ({ lat: round6(p.lat), lng: round6(p.lng) });
 
-function km(a: Point, b: Point): number {
+/** Great-circle distance in kilometres. */
+export function km(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;

@@ -191,7 +191,7 @@ describe("edit and delete", () => {
     });
   const body = {
     from_loc: "Giza",
-    to_loc: "الإسكندرية",
+    to_loc: "مخازن الإسكندرية",
     trip_date: "2031-03-04",
     cargo_type: "fragile",
     notes: "  Call before arrival  ",
@@ -203,7 +203,7 @@ describe("edit and delete", () => {
     expect(reply.statusCode).toBe(200);
     const doc = (await get(`/trips/${open.id}`)).json();
     expect(doc.trip).toMatchObject({ ...body, notes: "Call before arrival" });
-    // Known places keep their coordinates, so the links still point at them.
+    // Places are found as booking finds them (here inside a longer name), so the links point at them.
     expect(doc.maps.to_url).toMatch(/^geo:31\.2/);
     expect((await list(`&from_date=2031-03-04`)).map((t) => t.id)).toEqual([open.id]);
   });

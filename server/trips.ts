@@ -9,6 +9,7 @@ import ExcelJS from "exceljs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import PDFDocument from "pdfkit";
 import { requirePermission } from "./auth";
+import { findPlace } from "./booking";
 import { type Bilingual, invalid, PortalError, requestLang, say, texts, validate } from "./http";
 
 const PERMISSION = "client.trips";
@@ -521,12 +522,8 @@ export function registerTripRoutes(app: FastifyInstance): void {
         ],
       });
     }
-    const placeOf = (name: string) =>
-      db
-        .prepare(
-          "SELECT lat, lng FROM places WHERE lower(name_en) = lower(?) OR name_ar = ? LIMIT 1",
-        )
-        .get(name, name) as { lat: number; lng: number } | undefined;
+    // Known places as booking reads them, so an edited trip gets a route as a booked one does.
+    const placeOf = (name: string) => findPlace(db, name);
     const moved = input.from_loc !== trip.from_loc || input.to_loc !== trip.to_loc;
     const from =
       input.from_loc === trip.from_loc
