@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { defaultColorSchemes } from "./scripts/build/defaultColorSchemes.js";
 import { ionicOnDemand } from "./scripts/build/ionicOnDemand.js";
 import { startupPreload } from "./scripts/build/startupPreload.js";
 import { webAppManifest } from "./scripts/build/webAppManifest.js";
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(mode),
+    defaultColorSchemes(),
     ionicOnDemand(),
     startupPreload(),
     webAppManifest(mode),

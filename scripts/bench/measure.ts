@@ -10,6 +10,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
+/** Pixels per wheel turn, one every 50 ms: a quick thumb, about 8,000 px a second. */
+const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 400);
 
 const USER = { login: "demo", password: "demo1234" };
 
@@ -201,7 +203,7 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // A finger's fling at a time, until the end of the list.
     for (let step = 0; step < 2000; step += 1) {
-      await page.mouse.wheel(0, 800);
+      await page.mouse.wheel(0, SCROLL_STEP);
       await page.waitForTimeout(50);
       const atEnd = await content.evaluate(async (el) => {
         const scroller = await (el as HTMLIonContentElement).getScrollElement();

@@ -1,54 +1,71 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { readIonicWrappers, splitIonicImports } from "./ionicOnDemand";
+import { patchIonicReact, readIcons, readIonicModules, splitImports } from "./ionicOnDemand";
 
-const ionic = readFileSync(createRequire(import.meta.url).resolve("@ionic/react"), "utf8");
+const require = createRequire(import.meta.url);
+const ionic = readFileSync(require.resolve("@ionic/react"), "utf8");
+const own = readIonicModules(ionic);
 
-describe("Ionic wrappers read from Ionic React's build", () => {
-  const wrappers = readIonicWrappers(ionic);
-
-  it("finds the plain wrappers with their element, definer and events", () => {
-    const select = wrappers.get("IonSelect");
-    expect(select?.options).toContain("tagName: 'ion-select'");
-    expect(select?.options).toContain("onIonChange: 'ionChange'");
+describe("Ionic React's exports rebuilt one module each", () => {
+  it("reads wrappers, routing components and overlay hooks with what they import", () => {
+    const select = own.get("IonSelect");
+    expect(select?.kind).toBe("wrapper");
+    expect(select?.body).toContain("onIonChange: 'ionChange'");
     expect([...(select?.imports.values() ?? [])]).toEqual([
       ["IonSelect", "@ionic/core/components/ion-select.js"],
       ["defineCustomElement", "@ionic/core/components/ion-select.js"],
     ]);
+    expect(own.get("IonItem")).toMatchObject({ kind: "routing", body: "ion-item" });
+    expect([...(own.get("useIonModal")?.imports.values() ?? [])]).toEqual([
+      ["defineCustomElement", "@ionic/core/components/ion-modal.js"],
+    ]);
   });
 
-  it("leaves out components with React logic of their own", () => {
-    for (const name of [
-      "IonButton",
-      "IonItem",
-      "IonNav",
-      "IonPage",
-      "IonIcon",
-      "IonModal",
-      "IonApp",
-    ]) {
-      expect(wrappers.has(name), name).toBe(false);
+  it("leaves components with React logic of their own to Ionic", () => {
+    for (const name of ["IonNav", "IonPage", "IonIcon", "IonApp", "IonModal", "IonBackButton"]) {
+      expect(own.has(name), name).toBe(false);
     }
-    // An Ionic update that renames its factory would silently end the split.
-    expect(wrappers.size).toBeGreaterThan(40);
+    // An Ionic update that rewrites its factories would end the split without a word.
+    expect([...own.values()].filter((m) => m.kind === "wrapper").length).toBeGreaterThan(40);
+    expect(own.has("useIonAlert") && own.has("IonButton")).toBe(true);
+  });
+
+  it("patches the hooks so that only their own modules define the overlay", () => {
+    const patched = patchIonicReact(ionic, own);
+    const modalHook = /function useIonModal\([^)]*\) \{\n\s+const controller = ([^;]+);/.exec(
+      patched,
+    );
+    expect(modalHook?.[1]).toContain("__definedWithTheHook");
+    expect(modalHook?.[1]).not.toContain("defineCustomElement");
+    expect(patched).toContain("export { createRoutingComponent as __ownRoutingComponent };");
   });
 });
 
-describe("splitIonicImports", () => {
-  const plain = new Set(["IonSelect", "IonTextarea"]);
+describe("icons", () => {
+  it("reads every icon's data URL from the ES build", () => {
+    const icons = readIcons(
+      readFileSync(require.resolve("ionicons/icons").replace(/\.js$/, ".mjs"), "utf8"),
+    );
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(JSON.parse(icons.get("home") ?? "null")).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
+  });
+});
+
+describe("splitImports", () => {
+  const movable = new Set(["IonSelect", "IonTextarea"]);
   it.each([
     [
       'import { IonButton, IonSelect } from "@ionic/react";',
-      'import { IonButton } from "@ionic/react"; import IonSelect from "\0ionic-wrapper:IonSelect";',
+      'import { IonButton } from "@ionic/react"; import IonSelect from "\0p:IonSelect";',
     ],
     [
       'import {\n  IonSelect as Choice,\n  IonTextarea,\n} from "@ionic/react";',
-      'import Choice from "\0ionic-wrapper:IonSelect"; import IonTextarea from "\0ionic-wrapper:IonTextarea";',
+      'import Choice from "\0p:IonSelect"; import IonTextarea from "\0p:IonTextarea";',
     ],
     [
       'import { type RefresherEventDetail, IonSelect } from "@ionic/react";',
-      'import { type RefresherEventDetail } from "@ionic/react"; import IonSelect from "\0ionic-wrapper:IonSelect";',
+      'import { type RefresherEventDetail } from "@ionic/react"; import IonSelect from "\0p:IonSelect";',
     ],
     // Nothing to move, and type-only imports, stay as written.
     ['import { IonButton } from "@ionic/react";', 'import { IonButton } from "@ionic/react";'],
@@ -57,6 +74,6 @@ describe("splitIonicImports", () => {
       'import type { IonSelect } from "@ionic/react";',
     ],
   ])("%s", (code, expected) => {
-    expect(splitIonicImports(code, plain)).toBe(expected);
+    expect(splitImports(code, "@ionic/react", movable, "\0p:")).toBe(expected);
   });
 });

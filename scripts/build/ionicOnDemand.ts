@@ -1,116 +1,213 @@
 /**
- * Ionic React ships every component wrapper in one module, so a bundler puts a
- * wrapper, and the custom element it defines, into the first chunk as soon as
- * any screen uses it: the select, textarea or refresher of a signed-in screen
- * would load before the sign-in form. This build plugin gives each plain
- * wrapper (one made by Ionic's `createComponent`) a module of its own, built
- * from Ionic's own definition, and points our imports at it; the wrapper then
- * travels with the screens that use it. Components with React logic of their
- * own (app, page, nav, icon, button, overlays, hooks) still come from Ionic.
+ * Ionic React ships every component wrapper and overlay hook in one module,
+ * and ionicons every icon in another. A bundler places a module in one chunk,
+ * so whatever any screen uses of them, the custom element behind it included,
+ * would load before the sign-in form: the select, textarea or modal of a
+ * signed-in screen, the tab bar's icons. This build plugin gives each wrapper,
+ * overlay hook and icon that our code imports a small module of its own, built
+ * from the library's own definition, and points our imports at it; each then
+ * travels with the screens that use it. Components with React logic beyond a
+ * wrapper (app, page, nav, icon) still come from Ionic as they are.
  */
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
 
-const PREFIX = "\0ionic-wrapper:";
+const PREFIX = "\0ionic-own:";
+const ICON_PREFIX = "\0ionicon:";
+/** Exported by the patched Ionic React for the modules built here. */
+const ROUTING_FACTORY = "__ownRoutingComponent";
+const NO_DEFINE = "__definedWithTheHook";
 
-interface Wrapper {
-  /** The wrapper's `createComponent({...})` options, as Ionic writes them. */
-  options: string;
-  /** The imports those options need: local name -> [exported name, module]. */
+/** A name Ionic React exports, rebuilt in a module of its own. */
+export interface OwnModule {
+  kind: "wrapper" | "routing" | "hook";
+  /** wrapper: the `createComponent({...})` options; routing: the tag name. */
+  body: string;
+  /** The imports the definition needs: local name -> [exported name, module]. */
   imports: Map<string, [string, string]>;
 }
 
-/** Reads the plain wrappers out of Ionic React's build. */
-export function readIonicWrappers(source: string): Map<string, Wrapper> {
+function importTable(source: string): Map<string, [string, string]> {
   const imported = new Map<string, [string, string]>();
-  for (const line of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
-    const [, names = "", from = ""] = line;
+  for (const [, names = "", from = ""] of source.matchAll(
+    /^import \{([^}]*)\} from '([^']+)';$/gm,
+  )) {
     for (const part of names.split(",")) {
       const [exported, local = exported] = part.trim().split(/\s+as\s+/);
       if (exported && local) imported.set(local.trim(), [exported.trim(), from]);
     }
   }
-  const wrappers = new Map<string, Wrapper>();
-  const definition = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm;
-  for (const [, name = "", options = ""] of source.matchAll(definition)) {
+  return imported;
+}
+
+/** Reads the wrappers and overlay hooks out of Ionic React's build. */
+export function readIonicModules(source: string): Map<string, OwnModule> {
+  const imported = importTable(source);
+  const needs = (name: string, locals: string[]) => {
     const imports = new Map<string, [string, string]>();
-    for (const [, local = ""] of options.matchAll(
-      /(?:elementClass|defineCustomElement): ([\w$]+)/g,
-    )) {
+    for (const local of locals) {
       const from = imported.get(local);
       if (!from) throw new Error(`Ionic's ${name} names ${local}, which no import provides`);
       imports.set(local, from);
     }
-    wrappers.set(name, { options, imports });
+    return imports;
+  };
+  const own = new Map<string, OwnModule>();
+  const wrapper = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm;
+  for (const [, name = "", options = ""] of source.matchAll(wrapper)) {
+    const locals = [...options.matchAll(/(?:elementClass|defineCustomElement): ([\w$]+)/g)].map(
+      (m) => m[1] ?? "",
+    );
+    own.set(name, { kind: "wrapper", body: options, imports: needs(name, locals) });
   }
-  return wrappers;
+  const routing =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', ([\w$]+)\);$/gm;
+  for (const [, name = "", tag = "", element = ""] of source.matchAll(routing)) {
+    own.set(name, { kind: "routing", body: tag, imports: needs(name, [element]) });
+  }
+  const hook =
+    /^function (useIon\w+)\([^)]*\) \{\n\s+const controller = use(?:Overlay|Controller)\('Ion\w+', \w+, ([\w$]+)/gm;
+  for (const [, name = "", define = ""] of source.matchAll(hook)) {
+    own.set(name, { kind: "hook", body: define, imports: needs(name, [define]) });
+  }
+  return own;
 }
 
 /**
- * Rewrites `import { IonSelect, IonButton } from "@ionic/react"` so that the
- * plain wrappers come from their own modules; everything else stays as it is.
+ * Ionic React as the modules built here need it: its routing factory exported,
+ * and the overlay hooks no longer defining their element, which the hook's own
+ * module does when it loads.
  */
-export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): string {
-  return code.replace(
-    /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g,
-    (whole, names: string) => {
-      const kept: string[] = [];
-      const own: string[] = [];
-      for (const raw of names.split(",")) {
-        const part = raw.trim();
-        if (!part) continue;
-        const [exported = "", local = exported] = part.split(/\s+as\s+/).map((s) => s.trim());
-        if (wrappers.has(exported)) own.push(`import ${local} from "${PREFIX}${exported}";`);
-        else kept.push(part);
-      }
-      if (own.length === 0) return whole;
-      const rest = kept.length > 0 ? `import { ${kept.join(", ")} } from "@ionic/react";` : "";
-      return [rest, ...own].filter(Boolean).join(" ");
-    },
+export function patchIonicReact(source: string, own: ReadonlyMap<string, OwnModule>): string {
+  let patched = source;
+  for (const [name, module] of own) {
+    if (module.kind !== "hook") continue;
+    const head = new RegExp(
+      `(function ${name}\\([^)]*\\) \\{\\n\\s+const controller = use(?:Overlay|Controller)\\('Ion\\w+', \\w+, )${module.body.replace("$", "\\$")}`,
+    );
+    if (!head.test(patched)) throw new Error(`cannot patch Ionic's ${name}`);
+    patched = patched.replace(head, `$1${NO_DEFINE}`);
+  }
+  return `${patched}\nconst ${NO_DEFINE} = () => {};\nexport { createRoutingComponent as ${ROUTING_FACTORY} };\n`;
+}
+
+/** Reads each icon's data URL out of ionicons' module. */
+export function readIcons(source: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const [, name = "", value = ""] of source.matchAll(
+    /^export const (\w+) = ("[^\n]*");?$/gm,
+  )) {
+    icons.set(name, value);
+  }
+  return icons;
+}
+
+/**
+ * Rewrites `import { IonSelect, IonButton } from "@ionic/react"` (and imports of
+ * icons) so that what has a module of its own comes from it; the rest stays.
+ */
+export function splitImports(
+  code: string,
+  from: string,
+  movable: ReadonlySet<string>,
+  prefix: string,
+): string {
+  const pattern = new RegExp(
+    `import\\s*\\{([^}]*)\\}\\s*from\\s*["']${from.replace("/", "\\/")}["'];?`,
+    "g",
   );
+  return code.replace(pattern, (whole, names: string) => {
+    const kept: string[] = [];
+    const moved: string[] = [];
+    for (const raw of names.split(",")) {
+      const part = raw.trim();
+      if (!part) continue;
+      const [exported = "", local = exported] = part.split(/\s+as\s+/).map((s) => s.trim());
+      if (movable.has(exported)) moved.push(`import ${local} from "${prefix}${exported}";`);
+      else kept.push(part);
+    }
+    if (moved.length === 0) return whole;
+    const rest = kept.length > 0 ? `import { ${kept.join(", ")} } from "${from}";` : "";
+    return [rest, ...moved].filter(Boolean).join(" ");
+  });
 }
 
 export function ionicOnDemand(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicEntry = require.resolve("@ionic/react");
-  let wrappers: Map<string, Wrapper> | undefined;
-  const table = () => {
-    wrappers ??= readIonicWrappers(readFileSync(ionicEntry, "utf8"));
-    return wrappers;
+  // The ES build, the one the bundler reads (require would name the CommonJS one).
+  const iconsEntry = require.resolve("ionicons/icons").replace(/\.js$/, ".mjs");
+  let own: Map<string, OwnModule> | undefined;
+  let icons: Map<string, string> | undefined;
+  const ownTable = () => {
+    own ??= readIonicModules(readFileSync(ionicEntry, "utf8"));
+    return own;
+  };
+  const iconTable = () => {
+    icons ??= readIcons(readFileSync(iconsEntry, "utf8"));
+    return icons;
   };
   return {
     name: "ionic-on-demand",
     apply: "build",
     enforce: "pre",
     resolveId(id) {
-      return id.startsWith(PREFIX) ? id : null;
+      return id.startsWith(PREFIX) || id.startsWith(ICON_PREFIX) ? id : null;
     },
     async load(id) {
+      if (id.startsWith(ICON_PREFIX)) {
+        const name = id.slice(ICON_PREFIX.length);
+        const value = iconTable().get(name);
+        if (value === undefined) throw new Error(`ionicons has no icon named ${name}`);
+        return `export default ${value};\n`;
+      }
       if (!id.startsWith(PREFIX)) return null;
       const name = id.slice(PREFIX.length);
-      const wrapper = table().get(name);
-      if (!wrapper) throw new Error(`no Ionic wrapper named ${name}`);
+      const module = ownTable().get(name);
+      if (!module) throw new Error(`no Ionic React export named ${name}`);
       // Resolved from Ionic's own folder, so the same copies are used as Ionic's.
       const from = async (spec: string) => {
         const resolved = await this.resolve(spec, ionicEntry);
         if (!resolved) throw new Error(`cannot resolve ${spec} from @ionic/react`);
         return JSON.stringify(resolved.id);
       };
-      const lines = [
-        `import React from ${await from("react")};`,
-        `import { createComponent } from ${await from("@stencil/react-output-target/runtime")};`,
-      ];
-      for (const [local, [exported, module]] of wrapper.imports) {
-        lines.push(`import { ${exported} as ${local} } from ${await from(module)};`);
+      const lines: string[] = [];
+      for (const [local, [exported, path]] of module.imports) {
+        lines.push(`import { ${exported} as ${local} } from ${await from(path)};`);
       }
-      lines.push(`export default /*@__PURE__*/ createComponent(${wrapper.options});`);
+      const ionic = JSON.stringify(ionicEntry);
+      if (module.kind === "wrapper") {
+        lines.push(
+          `import React from ${await from("react")};`,
+          `import { createComponent } from ${await from("@stencil/react-output-target/runtime")};`,
+          `export default /*@__PURE__*/ createComponent(${module.body});`,
+        );
+      } else if (module.kind === "routing") {
+        const [element] = module.imports.keys();
+        lines.push(
+          `import { ${ROUTING_FACTORY} } from ${ionic};`,
+          `export default /*@__PURE__*/ ${ROUTING_FACTORY}(${JSON.stringify(module.body)}, ${element});`,
+        );
+      } else {
+        lines.push(
+          `import { ${name} } from ${ionic};`,
+          `${module.body}();`,
+          `export default ${name};`,
+        );
+      }
       return lines.join("\n");
     },
     transform(code, id) {
+      if (id === ionicEntry) return { code: patchIonicReact(code, ownTable()), map: null };
       if (id.includes("node_modules") || id.startsWith("\0") || !/\.[jt]sx?$/.test(id)) return null;
-      if (!code.includes("@ionic/react")) return null;
-      const next = splitIonicImports(code, new Set(table().keys()));
+      let next = code;
+      if (next.includes("@ionic/react")) {
+        next = splitImports(next, "@ionic/react", new Set(ownTable().keys()), PREFIX);
+      }
+      if (next.includes("ionicons/icons")) {
+        next = splitImports(next, "ionicons/icons", new Set(iconTable().keys()), ICON_PREFIX);
+      }
       return next === code ? null : { code: next, map: null };
     },
   };

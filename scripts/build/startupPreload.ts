@@ -3,8 +3,8 @@
  * preference store (read for the cached branding and the language) and the
  * helpers that Ionic's app and nav load on their first draw. They are dynamic
  * imports, so the browser would only ask for them once the main script runs,
- * one round trip later; a modulepreload link in index.html fetches them
- * alongside it.
+ * a round trip later on a slow line; modulepreload links in index.html fetch
+ * them alongside it.
  */
 import type { OutputChunk } from "rolldown";
 import type { Plugin } from "vite";

@@ -1,11 +1,11 @@
 import { IonApp, IonNav } from "@ionic/react";
-import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { AppStrings } from "../l10n/AppStrings";
 import { useRootBackNavigation } from "../navigation/backNavigation";
 import type { AppState } from "../providers/AppState";
 import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
 import { PortalThemeContext } from "../theme/PortalThemeContext";
-import { buildPortalThemes } from "../theme/portalTheme";
+import { usePortalThemes } from "../theme/usePortalThemes";
 import { applyDocumentSettings } from "./applyDocumentSettings";
 import { SplashGate } from "./SplashGate";
 
@@ -21,15 +21,9 @@ function Root() {
   const themeMode = useThemeMode();
   const strings = new AppStrings(locale.locale);
 
-  // Colours are compared by value: the branding object keeps new Color instances
+  // Keyed on the colour values: the branding object keeps new Color instances
   // after every load, and scheme generation is not free.
-  const primary = branding.primaryColor.value;
-  const accent = branding.accentColor.value;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the colour values, not the instances.
-  const themes = useMemo(
-    () => buildPortalThemes(branding.primaryColor, branding.accentColor),
-    [primary, accent],
-  );
+  const themes = usePortalThemes(branding.primaryColor, branding.accentColor);
   const theme = themes[themeMode.mode];
 
   useLayoutEffect(() => {

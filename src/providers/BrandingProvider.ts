@@ -4,6 +4,7 @@ import { TrackingConfig } from "../models/trackingConfig";
 import { preferences } from "../platform/preferences";
 import { BrandingApi } from "../services/brandingApi";
 import { Color } from "../theme/color";
+import { DEFAULT_ACCENT, DEFAULT_PRIMARY } from "../theme/defaultColors";
 import { Observable } from "./Observable";
 
 export const BRANDING_KEYS = {
@@ -15,8 +16,7 @@ export const BRANDING_KEYS = {
   devLink: "mobile_branding_dev_link",
 } as const;
 
-export const DEFAULT_PRIMARY = Color.rgb(0x1d4ed8);
-export const DEFAULT_ACCENT = Color.rgb(0xf97316);
+export { DEFAULT_ACCENT, DEFAULT_PRIMARY };
 
 /** Reads a colour text such as "#1D4ED8" or "#801D4ED8"; anything unusable gives the fallback. */
 export function parseColor(text: string | null | undefined, fallback: Color): Color {

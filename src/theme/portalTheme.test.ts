@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "./color";
 import {
-  buildPortalTheme,
-  buildPortalThemes,
   contrastRatio,
   darkPortalTokens,
   lightPortalTokens,
@@ -12,6 +10,7 @@ import {
   portalTokensOf,
 } from "./portalTheme";
 import { portalThemeModes } from "./themeMode";
+import { buildPortalTheme, buildPortalThemes } from "./toneScheme";
 
 const primary = Color.rgb(0x1d4ed8);
 const accent = Color.rgb(0xf97316);

@@ -1,9 +1,10 @@
 /**
  * The portal's theme: a colour scheme seeded from the branding's primary, the
  * eight portal colours of each mode, and the CSS custom properties that carry
- * both to Ionic's components and to the portal kit.
+ * both to Ionic's components and to the portal kit. The scheme generation
+ * itself lives in toneScheme.ts, so the colour library stays out of the first
+ * download.
  */
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { Color } from "./color";
 import type { PortalThemeMode } from "./themeMode";
 
@@ -154,48 +155,6 @@ export interface PortalColorScheme {
   readonly surfaceTint: Color;
 }
 
-const generatedRoles = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceContainerHighest",
-  "onSurfaceVariant",
-  "outline",
-  "outlineVariant",
-  "shadow",
-  "scrim",
-  "inverseSurface",
-  "inversePrimary",
-  "surfaceTint",
-] as const;
-
-/** The standard (tonal spot) scheme of a seed colour, as the toolkit generates it. */
-function generatedScheme(seed: Color, brightness: Brightness): PortalColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.value), brightness === "dark", 0);
-  const roles = {} as Record<string, Color>;
-  for (const role of generatedRoles) roles[role] = new Color(scheme[role]);
-  return {
-    brightness,
-    ...(roles as Record<(typeof generatedRoles)[number], Color>),
-    onInverseSurface: new Color(scheme.inverseOnSurface),
-  };
-}
-
 export const onSurfaceLight = Color.rgb(0x111827);
 export const onSurfaceDark = Color.rgb(0xf5f7fa);
 /** The navigation bar's selection indicator: #10B981 at 14 %. */
@@ -295,14 +254,15 @@ export class PortalTheme {
   /** The primary for text on this theme's page and panels, readable at 4.5:1. */
   readonly primaryText: Color;
 
+  /** `generated` is the scheme generated from `primary` for this mode's brightness. */
   constructor(
     readonly mode: PortalThemeMode,
     primary: Color,
     accent: Color,
+    generated: PortalColorScheme,
   ) {
     this.brightness = mode === "light" ? "light" : "dark";
     this.tokens = portalTokenSets[mode];
-    const generated = generatedScheme(primary, this.brightness);
     this.primaryText = primaryTextColor(primary, generated.primary, this.brightness, this.tokens);
     this.scheme = {
       ...generated,
@@ -367,24 +327,19 @@ export class PortalTheme {
   }
 }
 
-/** The complete theme for the branding's two colours and a mode. */
-export function buildPortalTheme(
-  primary: Color,
-  accent: Color,
-  mode: PortalThemeMode,
-): PortalTheme {
-  return new PortalTheme(mode, primary, accent);
-}
+/** The generated schemes of one seed, one per brightness. */
+export type GeneratedSchemes = Readonly<Record<Brightness, PortalColorScheme>>;
 
-/** One theme per mode from the branding's two colours. */
-export function buildPortalThemes(
+/** One theme per mode from the branding's two colours and the schemes generated from the primary. */
+export function composePortalThemes(
   primary: Color,
   accent: Color,
+  generated: GeneratedSchemes,
 ): Readonly<Record<PortalThemeMode, PortalTheme>> {
   return {
-    light: buildPortalTheme(primary, accent, "light"),
-    night: buildPortalTheme(primary, accent, "night"),
-    dark: buildPortalTheme(primary, accent, "dark"),
+    light: new PortalTheme("light", primary, accent, generated.light),
+    night: new PortalTheme("night", primary, accent, generated.dark),
+    dark: new PortalTheme("dark", primary, accent, generated.dark),
   };
 }
 

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { PortalPaymentChip } from "../../components/portal/PortalPaymentChip";
 import { PortalTripCard } from "../../components/portal/PortalTripCard";
 import type { AppStrings } from "../../l10n/AppStrings";
@@ -7,6 +7,36 @@ import type { JsonMap } from "../../models/readers";
 import { tripCardModel } from "./tripCard";
 
 const GAP = 8;
+
+type TripCardModel = ReturnType<typeof tripCardModel>;
+
+// Kept from one scroll position to the next: only the rows that come into view draw.
+const TripRow = memo(function TripRow({
+  model,
+  strings,
+  onOpen,
+}: {
+  model: TripCardModel;
+  strings: AppStrings;
+  onOpen: (id: number) => void;
+}) {
+  return (
+    <PortalTripCard
+      code={model.code}
+      route={model.route}
+      caption={model.caption}
+      status={model.status}
+      statusLabel={model.statusLabel}
+      paymentChip={
+        <PortalPaymentChip
+          paid={model.paid}
+          label={model.paid ? strings.paymentPaid : strings.paymentUnpaid}
+        />
+      }
+      onTap={() => onOpen(model.id)}
+    />
+  );
+});
 
 /**
  * The cards, windowed over the page's own scroller: a thousand trips keep only
@@ -59,9 +89,13 @@ export function TripList({
   const virtualizer = useVirtualizer({
     count: trips.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 118 + GAP,
+    // A one-line card as drawn; a row that measures otherwise corrects it.
+    estimateSize: () => 119 + GAP,
     overscan: 6,
     scrollMargin: offset,
+    // Drawn with the next frame rather than inside each scroll event, which
+    // on a slow phone stacks several renders into one long task.
+    useFlushSync: false,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -90,20 +124,7 @@ export function TripList({
             className="trips-list__row"
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
-            <PortalTripCard
-              code={model.code}
-              route={model.route}
-              caption={model.caption}
-              status={model.status}
-              statusLabel={model.statusLabel}
-              paymentChip={
-                <PortalPaymentChip
-                  paid={model.paid}
-                  label={model.paid ? strings.paymentPaid : strings.paymentUnpaid}
-                />
-              }
-              onTap={() => onOpen(model.id)}
-            />
+            <TripRow model={model} strings={strings} onOpen={onOpen} />
           </div>
         );
       })}

@@ -1,0 +1,51 @@
+/**
+ * The test run's share of the budgets, the part that does not depend on the
+ * machine's speed: the scripts that the built client (dist/) loads before the
+ * sign-in form, gzipped, stay within 1.15 times those of the bench's bare
+ * Ionic page, built here with the same settings.
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { BUDGETS } from "./report";
+import { firstLoadScripts } from "./scriptBytes";
+
+const root = resolve(import.meta.dirname, "../..");
+const client = resolve(root, process.argv[2] ?? "dist");
+if (!existsSync(join(client, "index.html"))) {
+  console.error(`No client build in ${client}: run npm run build first.`);
+  process.exit(2);
+}
+const baseline = mkdtempSync(join(tmpdir(), "portal-baseline-"));
+try {
+  execFileSync(
+    process.execPath,
+    [
+      resolve(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "-c",
+      "bench/baseline/vite.config.ts",
+      "--outDir",
+      baseline,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
+  );
+  const ours = firstLoadScripts(client);
+  const base = firstLoadScripts(baseline);
+  const ratio = ours.gzipBytes / base.gzipBytes;
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const verdict = ratio <= BUDGETS.signInScript ? "within" : "OVER";
+  console.log(
+    `Sign-in scripts, gzipped: ${kib(ours.gzipBytes)} beside the bare page's ${kib(base.gzipBytes)}: ${ratio.toFixed(2)}x, ${verdict} the budget of ${BUDGETS.signInScript}x`,
+  );
+  if (ratio > BUDGETS.signInScript) {
+    console.error(`First-load scripts: ${ours.files.join(", ")}`);
+    process.exitCode = 1;
+  }
+} finally {
+  rmSync(baseline, { recursive: true, force: true });
+}
