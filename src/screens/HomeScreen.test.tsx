@@ -276,4 +276,16 @@ describe("service review", () => {
     );
     expect(dashboardLoads()).toBe(1);
   });
+
+  it("opens one dialog for a double tap, and its Send still sends", async () => {
+    showHome([]);
+    await loaded();
+    fireEvent.click(screen.getByTestId("review-rate"));
+    fireEvent.click(screen.getByTestId("review-rate"));
+    const dialog = await screen.findByTestId("review-dialog");
+    await waitFor(() => expect(document.querySelectorAll("ion-modal")).toHaveLength(1));
+    fireEvent.click(within(dialog).getByTestId("review-send"));
+    await waitFor(() => expect(reviewPosts()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId("review-dialog")).toBeNull());
+  });
 });

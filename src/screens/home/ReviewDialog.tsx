@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonTextarea, useIonModal } from "@ionic/react";
+import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useState } from "react";
+import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
 
 export interface ReviewAnswer {
@@ -8,14 +9,10 @@ export interface ReviewAnswer {
   comment: string;
 }
 
-interface DialogProps {
-  onClose: (answer: ReviewAnswer | null) => void;
-}
-
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Five stars, five preset, and a comment; what is typed lives only while it is open. */
-function ReviewDialog({ onClose }: DialogProps) {
+function ReviewDialog({ onClose }: PortalDialogProps<undefined, ReviewAnswer>) {
   const strings = useStrings();
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState("");
@@ -72,29 +69,6 @@ function ReviewDialog({ onClose }: DialogProps) {
  * Cancel or any other way of closing it (backdrop, back key).
  */
 export function useReviewDialog(): () => Promise<ReviewAnswer | null> {
-  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
-  const props = useMemo<DialogProps>(
-    () => ({
-      onClose: (answer) => void dismissRef.current(answer, answer ? "confirm" : "cancel"),
-    }),
-    [],
-  );
-  const [present, dismiss] = useIonModal(ReviewDialog, props);
-  dismissRef.current = dismiss;
-  const title = useStrings().rateService;
-  return useCallback(
-    () =>
-      new Promise<ReviewAnswer | null>((resolve) => {
-        present({
-          cssClass: "review-dialog-modal",
-          // The modal hands its label to the dialog it draws, for screen readers.
-          htmlAttributes: { "data-testid": "review-dialog-modal", "aria-label": title },
-          onDidDismiss: (event) => {
-            const { role, data } = event.detail;
-            resolve(role === "confirm" ? (data as ReviewAnswer) : null);
-          },
-        });
-      }),
-    [present, title],
-  );
+  const ask = usePortalDialog(ReviewDialog, "review-dialog", useStrings().rateService);
+  return useCallback(() => ask(undefined), [ask]);
 }

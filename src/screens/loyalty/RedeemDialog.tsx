@@ -1,15 +1,11 @@
-import { IonButton, useIonModal } from "@ionic/react";
-import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { IonButton } from "@ionic/react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
 import "./loyalty.css";
 
-export interface RedeemDialogProps {
-  min: number;
-  onClose: (text: string | null) => void;
-}
-
-/** Asks how many points to redeem; hands back the text as typed, or null when cancelled. */
-export function RedeemDialog({ min, onClose }: RedeemDialogProps) {
+/** Asks how many points to redeem, at least `input`; hands back the text as typed. */
+function RedeemDialog({ input: min, onClose }: PortalDialogProps<number, string>) {
   const strings = useStrings();
   const [text, setText] = useState(String(min));
   const input = useRef<HTMLInputElement>(null);
@@ -62,47 +58,10 @@ export function RedeemDialog({ min, onClose }: RedeemDialogProps) {
   );
 }
 
-interface HostedProps {
-  /** Read when the dialog opens, so one hook serves any minimum. */
-  minimum: { current: number };
-  onClose: (text: string | null) => void;
-}
-
-function HostedRedeemDialog({ minimum, onClose }: HostedProps) {
-  return <RedeemDialog min={minimum.current} onClose={onClose} />;
-}
-
 /**
  * Asks for the points to redeem: completes with the typed text, or with null
  * for cancel and any other way of closing (backdrop, back key).
  */
 export function useRedeemDialog(): (min: number) => Promise<string | null> {
-  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
-  const minimum = useRef(1);
-  const props = useMemo<HostedProps>(
-    () => ({
-      minimum,
-      onClose: (text) => void dismissRef.current(text, text === null ? "cancel" : "confirm"),
-    }),
-    [],
-  );
-  const [present, dismiss] = useIonModal(HostedRedeemDialog, props);
-  dismissRef.current = dismiss;
-  const title = useStrings().redeemPoints;
-  return useCallback(
-    (min: number) =>
-      new Promise<string | null>((resolve) => {
-        minimum.current = min;
-        present({
-          cssClass: "redeem-dialog-modal",
-          // The modal hands its label to the dialog it draws, for screen readers.
-          htmlAttributes: { "data-testid": "redeem-dialog-modal", "aria-label": title },
-          onDidDismiss: (event) => {
-            const { role, data } = event.detail;
-            resolve(role === "confirm" ? String(data) : null);
-          },
-        });
-      }),
-    [present, title],
-  );
+  return usePortalDialog(RedeemDialog, "redeem-dialog", useStrings().redeemPoints);
 }

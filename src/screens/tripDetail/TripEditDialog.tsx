@@ -1,22 +1,14 @@
-import {
-  IonButton,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  useIonModal,
-} from "@ionic/react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
+import { useState } from "react";
+import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
 import { cargoChoices, type TripEditValues } from "./tripDetailModel";
 
-interface DialogProps {
-  initial: () => TripEditValues;
-  onClose: (values: TripEditValues | null) => void;
-}
-
 /** The edit form. Nothing is checked here: the portal does that. */
-function TripEditForm({ initial, onClose }: DialogProps) {
+function TripEditForm({
+  input: initial,
+  onClose,
+}: PortalDialogProps<TripEditValues, TripEditValues>) {
   const strings = useStrings();
   const [values, setValues] = useState(initial);
   const set = (patch: Partial<TripEditValues>) =>
@@ -101,31 +93,5 @@ function TripEditForm({ initial, onClose }: DialogProps) {
 
 /** Shows the edit dialog; completes with the values on save, null on cancel or any dismissal. */
 export function useTripEditDialog(): (initial: TripEditValues) => Promise<TripEditValues | null> {
-  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
-  const initialRef = useRef<TripEditValues | null>(null);
-  const props = useMemo<DialogProps>(
-    () => ({
-      initial: () => initialRef.current as TripEditValues,
-      onClose: (values) => void dismissRef.current(values, values ? "confirm" : "cancel"),
-    }),
-    [],
-  );
-  const [present, dismiss] = useIonModal(TripEditForm, props);
-  dismissRef.current = dismiss;
-  const title = useStrings().editTrip;
-  return useCallback(
-    (initial: TripEditValues) =>
-      new Promise<TripEditValues | null>((resolve) => {
-        initialRef.current = initial;
-        present({
-          cssClass: "trip-edit-dialog-modal",
-          htmlAttributes: { "data-testid": "trip-edit-dialog-modal", "aria-label": title },
-          onDidDismiss: (event) => {
-            const { role, data } = event.detail;
-            resolve(role === "confirm" ? (data as TripEditValues) : null);
-          },
-        });
-      }),
-    [present, title],
-  );
+  return usePortalDialog(TripEditForm, "trip-edit-dialog", useStrings().editTrip);
 }
