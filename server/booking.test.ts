@@ -1,18 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
+import { signedInToken } from "./testSignIn";
 
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
-
-async function tokenFor(login: string, password: string) {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/api/v1/client/login",
-    payload: { login, password, device_name: "test" },
-  });
-  return reply.json().token as string;
-}
 
 function get(path: string, who = "demo", lang = "en") {
   return app.inject({
@@ -41,8 +33,8 @@ beforeAll(async () => {
     now: () => new Date("2026-03-10T09:00:00Z"),
   });
   await app.ready();
-  tokens.demo = await tokenFor("demo", "demo1234");
-  tokens.basic = await tokenFor("basic", "basic1234");
+  tokens.demo = await signedInToken(app, "demo", "demo1234");
+  tokens.basic = await signedInToken(app, "basic", "basic1234");
 });
 afterAll(() => app.close());
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
+import { signedInToken } from "./testSignIn";
 
 let app: FastifyInstance;
 let demo: string;
@@ -27,21 +28,10 @@ function call(
   });
 }
 
-async function signIn(login: string, password: string): Promise<string> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/api/v1/client/login",
-    headers: { "content-type": "application/json" },
-    payload: JSON.stringify({ login, password, device_name: "test" }),
-  });
-  expect(reply.statusCode).toBe(200);
-  return reply.json().token as string;
-}
-
 beforeAll(async () => {
   app = buildPortal({ dbPath: ":memory:", mode: "test" });
-  demo = await signIn("demo", "demo1234");
-  basic = await signIn("basic", "basic1234");
+  demo = await signedInToken(app, "demo", "demo1234");
+  basic = await signedInToken(app, "basic", "basic1234");
 });
 
 afterAll(async () => {

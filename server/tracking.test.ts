@@ -2,20 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
 import { resetDatabase } from "./seed";
+import { signedInToken } from "./testSignIn";
 import { alongRoute, routeLengthKm } from "./tracking";
 
 let app: FastifyInstance;
 let clock = new Date("2026-12-20T09:00:00Z");
 let demo: string;
-
-async function tokenFor(login: string, password: string): Promise<string> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/api/v1/client/login",
-    payload: { login, password, device_name: "test" },
-  });
-  return reply.json().token as string;
-}
 
 function data(id: number | string, token = demo, language = "en") {
   return app.inject({
@@ -45,7 +37,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   clock = new Date("2026-12-20T09:00:00Z");
   resetDatabase(app.portal.db, "default", { now: clock });
-  demo = await tokenFor("demo", "demo1234");
+  demo = await signedInToken(app, "demo", "demo1234");
 });
 afterAll(() => app.close());
 
@@ -133,7 +125,7 @@ describe("who may read tracking data", () => {
   });
 
   it("answers 403 in the portal's shape without the trips permission, 401 without a token", async () => {
-    const basic = await tokenFor("basic", "basic1234");
+    const basic = await signedInToken(app, "basic", "basic1234");
     const refused = await data(tripIdOf("basic", "completed"), basic, "ar");
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toEqual({ message: "الوصول إلى هذا المورد غير مسموح." });

@@ -3,18 +3,10 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
 import { resetDatabase, SEED_FACTS } from "./seed";
+import { signedInToken } from "./testSignIn";
 
 let app: FastifyInstance;
 let demo: string;
-
-async function tokenFor(login: string, password: string): Promise<string> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/api/v1/client/login",
-    payload: { login, password, device_name: "test" },
-  });
-  return reply.json().token as string;
-}
 
 function get(url: string, token = demo, language = "en") {
   return app.inject({
@@ -45,7 +37,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   resetDatabase(app.portal.db, "default", { now: app.portal.now() });
-  demo = await tokenFor("demo", "demo1234");
+  demo = await signedInToken(app, "demo", "demo1234");
 });
 afterAll(() => app.close());
 
@@ -62,7 +54,7 @@ describe("trips list", () => {
 
   it("lists a thousand trips in one page in the many_trips scenario", async () => {
     resetDatabase(app.portal.db, "many_trips", { now: app.portal.now() });
-    demo = await tokenFor("demo", "demo1234");
+    demo = await signedInToken(app, "demo", "demo1234");
     const trips = await list();
     expect(trips).toHaveLength(SEED_FACTS.manyTripsDemoTrips);
     expect(new Set(trips.map((t) => t.code)).size).toBe(trips.length);
@@ -121,7 +113,7 @@ describe("trips list", () => {
   });
 
   it("needs the trips permission and a session", async () => {
-    const basic = await tokenFor("basic", "basic1234");
+    const basic = await signedInToken(app, "basic", "basic1234");
     for (const url of ["/trips", "/trips/1", "/trips/export", "/trips/1/invoice"]) {
       const reply = await get(url, basic, "ar");
       expect(reply.statusCode).toBe(403);
