@@ -229,16 +229,17 @@ export function ratioChart(rows: readonly Row[]): string {
     const y = top + index * rowHeight;
     const ratio = row.ratio ?? 0;
     const colour = row.ok === null ? "#9ca3af" : row.ok ? "#059669" : "#dc2626";
+    const limit = /≤ ([\d.]+)x/.exec(row.budget)?.[1] ?? (row.budget === "≤ minute 5" ? "1" : null);
+    const budgetX = limit === null ? null : x(Number(limit));
+    const labelX = Math.max(x(ratio), budgetX ?? 0) + 6;
     parts.push(
       `<text x="10" y="${y + 17}" fill="#111827">${escapeXml(row.label)}</text>`,
       `<rect x="${labelWidth}" y="${y + 5}" width="${Math.max(1, x(ratio) - labelWidth)}" height="18" fill="${colour}"/>`,
-      `<text x="${x(ratio) + 6}" y="${y + 18}" fill="#111827">${ratio.toFixed(2)}x</text>`,
+      `<text x="${labelX}" y="${y + 18}" fill="#111827">${ratio.toFixed(2)}x</text>`,
     );
-    const limit = /≤ ([\d.]+)x/.exec(row.budget)?.[1] ?? (row.budget === "≤ minute 5" ? "1" : null);
-    if (limit !== null) {
-      const bx = x(Number(limit));
+    if (budgetX !== null) {
       parts.push(
-        `<line x1="${bx}" y1="${y + 2}" x2="${bx}" y2="${y + 26}" stroke="#111827" stroke-width="2"/>`,
+        `<line x1="${budgetX}" y1="${y + 2}" x2="${budgetX}" y2="${y + 26}" stroke="#111827" stroke-width="2"/>`,
       );
     }
   });
