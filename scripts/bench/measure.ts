@@ -206,7 +206,9 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
       await page.mouse.wheel(0, SCROLL_STEP);
       await page.waitForTimeout(50);
       const atEnd = await content.evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        const scroller = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
         return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       });
       if (atEnd) break;
