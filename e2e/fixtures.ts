@@ -49,6 +49,30 @@ export { expect };
 /** The token as the web build stores it (Capacitor's preference store). */
 export const TOKEN_STORAGE_KEY = "CapacitorStorage.client_token";
 
+/**
+ * Opens the client with the language and theme already chosen on the device,
+ * signs in (the demo customer unless told) and waits for the shell.
+ */
+export async function signInWith(
+  page: Page,
+  language: "ar" | "en",
+  theme: "light" | "night" | "dark" = "light",
+  [name, password] = ["demo", "demo1234"],
+): Promise<void> {
+  await page.addInitScript(
+    ([lang, mode]) => {
+      localStorage.setItem("CapacitorStorage.oravek-mobile-locale", lang);
+      localStorage.setItem("CapacitorStorage.drovane-theme", mode);
+    },
+    [language, theme] as const,
+  );
+  await page.goto("/");
+  await page.getByTestId("login-name").locator("input").fill(name);
+  await page.getByTestId("login-password").locator("input").fill(password);
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("shell")).toBeVisible();
+}
+
 // Latin texts an Arabic screen may show: names and literals that have one form.
 const LATIN_LITERALS = [
   /Oravek Express/g,

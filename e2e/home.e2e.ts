@@ -6,15 +6,12 @@ import {
   portalUrl,
   resetPortal,
   screenshot,
+  signInWith,
   TOKEN_STORAGE_KEY,
   test,
 } from "./fixtures";
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
-
 type Language = "ar" | "en";
-type Mode = "light" | "dark";
 
 const words = {
   ar: {
@@ -39,25 +36,7 @@ test.beforeEach(async () => {
   await resetPortal();
 });
 
-async function signIn(
-  page: Page,
-  language: Language,
-  mode: Mode = "light",
-  [name, password] = ["demo", "demo1234"],
-) {
-  await page.addInitScript(
-    ([localeKey, themeKey, lang, theme]) => {
-      localStorage.setItem(localeKey as string, lang as string);
-      localStorage.setItem(themeKey as string, theme as string);
-    },
-    [LOCALE_KEY, THEME_KEY, language, mode],
-  );
-  await page.goto("/");
-  await page.getByTestId("login-name").locator("input").fill(name);
-  await page.getByTestId("login-password").locator("input").fill(password);
-  await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-}
+const signIn = signInWith;
 
 /** Asks the portal directly, with the session the page signed in with. */
 async function portal(page: Page, path: string, language: Language) {

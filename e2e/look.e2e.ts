@@ -230,6 +230,8 @@ for (const language of ["ar", "en"] as const) {
     await page.getByTestId("tab-panel-trips").getByTestId("portal-trip-card").first().click();
     const detail = page.getByTestId("screen-trip-detail");
     await expect(detail.getByTestId("portal-page-header")).toBeVisible();
+    // Measured once the list has gone from under the pushed page.
+    await expect(page.getByTestId("tab-panel-trips").getByTestId("screen-trips")).toBeHidden();
     expect(
       await oneLineWhole(detail.getByTestId("portal-app-bar").locator(".portal-app-bar__row")),
     ).toEqual({ lines: 1, clipped: false });

@@ -1,8 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, portalUrl, resetPortal, screenshot, test } from "./fixtures";
+import {
+  expect,
+  expectAccessible,
+  portalUrl,
+  resetPortal,
+  screenshot,
+  signInWith,
+  test,
+} from "./fixtures";
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
 const DATA_PATH = /\/api\/v1\/client\/trips\/\d+\/data$/;
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -28,20 +34,8 @@ async function tripUnderWay(): Promise<string> {
   return code;
 }
 
-async function signIn(page: Page, language: "ar" | "en", mode: "light" | "dark") {
-  await page.addInitScript(
-    ([localeKey, themeKey, lang, theme]) => {
-      localStorage.setItem(localeKey, lang);
-      localStorage.setItem(themeKey, theme);
-    },
-    [LOCALE_KEY, THEME_KEY, language, mode] as const,
-  );
-  await page.goto("/");
-  await page.getByTestId("login-name").locator("input").fill("demo");
-  await page.getByTestId("login-password").locator("input").fill("demo1234");
-  await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-}
+const signIn = (page: Page, language: "ar" | "en", mode: "light" | "dark") =>
+  signInWith(page, language, mode);
 
 async function openTrip(page: Page, code: string) {
   await page.getByTestId("tab-trips").click();

@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, resetPortal, screenshot, test } from "./fixtures";
-
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
+import { expect, expectAccessible, resetPortal, screenshot, signInWith, test } from "./fixtures";
 
 type Language = "ar" | "en";
 
@@ -25,20 +22,8 @@ test.beforeEach(async () => {
   await resetPortal();
 });
 
-async function signIn(page: Page, language: Language, theme: "light" | "dark" = "light") {
-  await page.addInitScript(
-    ([localeKey, themeKey, lang, mode]) => {
-      localStorage.setItem(localeKey as string, lang as string);
-      localStorage.setItem(themeKey as string, mode as string);
-    },
-    [LOCALE_KEY, THEME_KEY, language, theme],
-  );
-  await page.goto("/");
-  await page.getByTestId("login-name").locator("input").fill("demo");
-  await page.getByTestId("login-password").locator("input").fill("demo1234");
-  await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-}
+const signIn = (page: Page, language: Language, theme: "light" | "dark" = "light") =>
+  signInWith(page, language, theme);
 
 async function openTab(page: Page, id: "messages" | "loyalty" | "receivables") {
   await page.getByTestId(`tab-${id}`).click();
