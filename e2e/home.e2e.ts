@@ -221,6 +221,11 @@ for (const language of ["ar", "en"] as const) {
     await expectAccessible(page);
     await home(page).getByTestId("review-rate").click();
     await expect(page.getByTestId("review-dialog")).toBeVisible();
+    // The picture and the contrast check once the dialog has finished coming in.
+    await expect(page.getByTestId("review-dialog-modal").locator(".modal-wrapper")).toHaveCSS(
+      "opacity",
+      "1",
+    );
     await screenshot(page, `home-review-dialog-${language}-dark`);
     await expectAccessible(page);
     await page.getByTestId("review-cancel").click();
