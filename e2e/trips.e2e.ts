@@ -201,10 +201,12 @@ for (const language of ["ar", "en"] as const) {
     );
     await expect(tripsScreen(page).getByTestId("trips-search")).toHaveValue("Cairo");
     await page.unrouteAll();
-    // The way back: the retry button, which searches with what is typed.
-    await tripsScreen(page)
-      .getByRole("button", { name: language === "ar" ? "حاول مرة أخرى" : "Try again" })
-      .click();
+    // The way back: the retry button, a thumb's size, which searches with what is typed.
+    const retry = tripsScreen(page).getByRole("button", {
+      name: language === "ar" ? "حاول مرة أخرى" : "Try again",
+    });
+    expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await retry.click();
     await expect(list(page)).toBeVisible();
     for (const route of await cards(page).locator(".portal-trip-card__route").allTextContents()) {
       expect(route).toContain("Cairo");
