@@ -190,6 +190,10 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
       .evaluate((list) => list.getBoundingClientRect().height);
     if (total < 50_000) throw new Error(`the trips list is ${total}px tall: not 1,000 trips?`);
     const cdp = await context.newCDPSession(page);
+    // The other tabs load their data as the shell appears; their drawing is not scrolling.
+    const network = new ScriptTally(cdp);
+    await cdp.send("Network.enable");
+    await network.settled(page, 1500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
       const tasks: number[] = [];
