@@ -153,7 +153,10 @@ for (const language of ["ar", "en"] as const) {
     await expectListed(page, 4);
     await filterButton.click();
     await expect(sheet.getByTestId("filter-payment")).toHaveText(new RegExp(paymentUnpaid));
+    // The same four before and after: wait for the new answer, not the list already shown.
+    const answered = page.waitForResponse((r) => r.url().includes("/api/v1/client/trips?"));
     await sheet.getByTestId("filter-apply").click();
+    await answered;
     await expectListed(page, 4);
     const listed = await codesShown(page);
     await screenshot(page, `trips-filtered-${language}`);
