@@ -1,5 +1,5 @@
-import { render, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { AppState } from "../providers/AppState";
@@ -18,6 +18,9 @@ beforeAll(async () => {
   server = await startTestServer(() => ({ body: JSON.stringify({ company_name: companyName }) }));
 });
 afterAll(() => server.close());
+// The app keeps loading after a test's checks pass; a root left mounted would
+// draw after the page environment has gone.
+afterEach(cleanup);
 beforeEach(() => {
   store = new MemoryPreferences();
   usePreferenceStore(store);
