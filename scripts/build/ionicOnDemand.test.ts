@@ -39,6 +39,9 @@ describe("Ionic React's exports rebuilt one module each", () => {
     expect(modalHook?.[1]).toContain("__definedWithTheHook");
     expect(modalHook?.[1]).not.toContain("defineCustomElement");
     expect(patched).toContain("export { createRoutingComponent as __ownRoutingComponent };");
+    // Unmarked, these keep the tab bar, tabs and router outlet in every build.
+    expect(patched).not.toMatch(/^const \w+ = (createForwardRef|React\.memo)\(/m);
+    expect(patched).toContain("const IonTabBar = /*@__PURE__*/ createForwardRef(");
   });
 });
 

@@ -76,8 +76,9 @@ export function readIonicModules(source: string): Map<string, OwnModule> {
 
 /**
  * Ionic React as the modules built here need it: its routing factory exported,
- * and the overlay hooks no longer defining their element, which the hook's own
- * module does when it loads.
+ * the overlay hooks no longer defining their element, which the hook's own
+ * module does when it loads, and its component factories marked free of side
+ * effects so that unused components drop out.
  */
 export function patchIonicReact(source: string, own: ReadonlyMap<string, OwnModule>): string {
   let patched = source;
@@ -89,6 +90,13 @@ export function patchIonicReact(source: string, own: ReadonlyMap<string, OwnModu
     if (!head.test(patched)) throw new Error(`cannot patch Ionic's ${name}`);
     patched = patched.replace(head, `$1${NO_DEFINE}`);
   }
+  // Ionic leaves these calls unmarked, so the bundler keeps every routing
+  // component built with them (tabs, tab bar, back button, router outlet) and
+  // their elements, used or not.
+  patched = patched.replace(
+    /^const (\w+) = (createForwardRef|React\.memo)\(/gm,
+    "const $1 = /*@__PURE__*/ $2(",
+  );
   return `${patched}\nconst ${NO_DEFINE} = () => {};\nexport { createRoutingComponent as ${ROUTING_FACTORY} };\n`;
 }
 
