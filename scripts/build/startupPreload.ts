@@ -1,7 +1,6 @@
 /**
- * Chunks that the first screen always asks for while it starts: the web
- * preference store (read for the cached branding and the language) and the
- * helpers that Ionic's app and nav load on their first draw. They are dynamic
+ * Chunks that the first screen always asks for while it starts: the helpers
+ * that Ionic's app and nav load on their first draw. They are dynamic
  * imports, so the browser would only ask for them once the main script runs,
  * a round trip later on a slow line; modulepreload links in index.html fetch
  * them alongside it.
@@ -9,10 +8,7 @@
 import type { OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 
-const STARTUP_IMPORTERS = [
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/,
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/,
-];
+const STARTUP_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/];
 
 export function startupPreload(): Plugin {
   return {

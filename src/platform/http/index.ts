@@ -1,5 +1,4 @@
-import { isNativePlatform } from "../native";
-import { capacitorHttp } from "./capacitor";
+import { isNativePlatform, loadOnFirstUse } from "../native";
 import type { NativeHttp } from "./types";
 
 export {
@@ -9,5 +8,11 @@ export {
   type NativeHttpResponse,
 } from "./types";
 
+const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorHttp));
+
 /** The native HTTP layer inside the Android app; null in a browser. */
-export const nativeHttp: NativeHttp | null = isNativePlatform ? capacitorHttp : null;
+export const nativeHttp: NativeHttp | null = isNativePlatform
+  ? {
+      request: async (request) => (await native()).request(request),
+    }
+  : null;

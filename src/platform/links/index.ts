@@ -1,9 +1,11 @@
-import { isNativePlatform } from "../native";
-import { capacitorLinks } from "./capacitor";
+import { isNativePlatform, loadOnFirstUse } from "../native";
 import { isOpenableLink, type LinkOpener } from "./types";
 import { webLinks } from "./web";
 
 export { isOpenableLink, type LinkOpener } from "./types";
+
+const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorLinks));
+const capacitorLinks: LinkOpener = { open: async (url) => (await native()).open(url) };
 
 let current: LinkOpener = isNativePlatform ? capacitorLinks : webLinks;
 

@@ -1,9 +1,18 @@
-import { isNativePlatform } from "../native";
-import { capacitorLocalNotifications } from "./capacitor";
+import { isNativePlatform, loadOnFirstUse } from "../native";
 import type { LocalNotificationsPlatform } from "./types";
 import { webLocalNotifications } from "./web";
 
 export type { LocalNotificationsPlatform, NotificationChannel } from "./types";
+
+const native = loadOnFirstUse(() =>
+  import("./capacitor").then((m) => m.capacitorLocalNotifications),
+);
+const capacitorLocalNotifications: LocalNotificationsPlatform = {
+  initialize: async (defaultIcon, onTap) => (await native()).initialize(defaultIcon, onTap),
+  createChannel: async (channel) => (await native()).createChannel(channel),
+  requestPermission: async () => (await native()).requestPermission(),
+  show: async (id, title, body, channelId) => (await native()).show(id, title, body, channelId),
+};
 
 let current: LocalNotificationsPlatform = isNativePlatform
   ? capacitorLocalNotifications
