@@ -175,9 +175,9 @@ export function ionicOnDemand(): Plugin {
       const module = ownTable().get(name);
       if (!module) throw new Error(`no Ionic React export named ${name}`);
       // Resolved from Ionic's own folder, so the same copies are used as Ionic's.
-      const from = async (spec: string) => {
-        const resolved = await this.resolve(spec, ionicEntry);
-        if (!resolved) throw new Error(`cannot resolve ${spec} from @ionic/react`);
+      const from = async (specifier: string) => {
+        const resolved = await this.resolve(specifier, ionicEntry);
+        if (!resolved) throw new Error(`cannot resolve ${specifier} from @ionic/react`);
         return JSON.stringify(resolved.id);
       };
       const lines: string[] = [];
