@@ -275,6 +275,17 @@ test.describe("with push options in the build", () => {
 
     // With no page of the portal open, the worker shows it, by the same rules.
     await page.goto("about:blank");
+    // The worker may list the page that is going for a moment longer; a push then would go to it.
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const { clients } = self as unknown as {
+            clients: { matchAll(options: object): Promise<unknown[]> };
+          };
+          return (await clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+        }),
+      )
+      .toBe(0);
     await deliver({ data: { body: "No title, so nothing shows" } });
     await deliver({
       data: { notification_id: "77" },
