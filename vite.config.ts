@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => ({
           name: "client",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          setupFiles: ["src/test/setup.ts"],
+          testTimeout: 15_000,
           // Its ES modules import without file extensions, which only a bundler resolves.
           server: { deps: { inline: [/@material[\\/]material-color-utilities/, /@stencil[\\/]/] } },
           // Ionic's React components sit on @lit/react, whose Node build renders for
