@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     target: "es2022",
+    // Every browser the app runs in knows modulepreload (Chromium since 66).
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith(".css"),

@@ -91,7 +91,7 @@ function geometry(field: Locator): Promise<FieldGeometry> {
       field: need(".input-outline-container"),
       label: need(".label-text"),
       notch: need(".input-outline-notch"),
-      icon: box('ion-icon[slot="start"]'),
+      icon: box('.inline-icon[slot="start"]'),
       floating: el.classList.contains("label-floating"),
     };
   });

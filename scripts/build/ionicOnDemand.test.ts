@@ -23,12 +23,22 @@ describe("Ionic React's exports rebuilt one module each", () => {
   });
 
   it("leaves components with React logic of their own to Ionic", () => {
-    for (const name of ["IonNav", "IonPage", "IonIcon", "IonApp", "IonModal", "IonBackButton"]) {
+    for (const name of ["IonNav", "IonPage", "IonApp", "IonModal", "IonBackButton"]) {
       expect(own.has(name), name).toBe(false);
     }
     // An Ionic update that rewrites its factories would end the split without a word.
     expect([...own.values()].filter((m) => m.kind === "wrapper").length).toBeGreaterThan(40);
     expect(own.has("useIonAlert") && own.has("IonButton")).toBe(true);
+  });
+
+  it("rebuilds the icon from Ionic's own class, with the element it defines", () => {
+    const icon = own.get("IonIcon");
+    expect(icon?.kind).toBe("icon");
+    expect(icon?.body).toMatch(/^class IonIconContainer extends React\.PureComponent \{/);
+    expect(icon?.body).toMatch(/\n\}$/);
+    expect([...(icon?.imports.values() ?? [])]).toEqual([
+      ["defineCustomElement", "ionicons/components/ion-icon.js"],
+    ]);
   });
 
   it("patches the hooks so that only their own modules define the overlay", () => {
@@ -38,10 +48,15 @@ describe("Ionic React's exports rebuilt one module each", () => {
     );
     expect(modalHook?.[1]).toContain("__definedWithTheHook");
     expect(modalHook?.[1]).not.toContain("defineCustomElement");
-    expect(patched).toContain("export { createRoutingComponent as __ownRoutingComponent };");
+    expect(patched).toContain("createRoutingComponent as __ownRoutingComponent");
     // Unmarked, these keep the tab bar, tabs and router outlet in every build.
     expect(patched).not.toMatch(/^const \w+ = (createForwardRef|React\.memo)\(/m);
     expect(patched).toContain("const IonTabBar = /*@__PURE__*/ createForwardRef(");
+    // A class that extends React's counts as a side effect unless wrapped.
+    expect(patched).not.toMatch(/^class \w+ extends React\./m);
+    expect(patched).toContain(
+      "const IonTabButton = /*@__PURE__*/ (() => class IonTabButton extends React.Component {",
+    );
   });
 });
 

@@ -17,12 +17,14 @@ const PREFIX = "\0ionic-own:";
 const ICON_PREFIX = "\0ionicon:";
 /** Exported by the patched Ionic React for the modules built here. */
 const ROUTING_FACTORY = "__ownRoutingComponent";
+const ELEMENT_FACTORY = "__ownReactComponent";
+const FORWARD_REF = "__ownForwardRef";
 const NO_DEFINE = "__definedWithTheHook";
 
 /** A name Ionic React exports, rebuilt in a module of its own. */
 export interface OwnModule {
-  kind: "wrapper" | "routing" | "hook";
-  /** wrapper: the `createComponent({...})` options; routing: the tag name. */
+  kind: "wrapper" | "routing" | "hook" | "icon";
+  /** wrapper: the `createComponent({...})` options; routing: the tag name; icon: its class. */
   body: string;
   /** The imports the definition needs: local name -> [exported name, module]. */
   imports: Map<string, [string, string]>;
@@ -71,6 +73,16 @@ export function readIonicModules(source: string): Map<string, OwnModule> {
   for (const [, name = "", define = ""] of source.matchAll(hook)) {
     own.set(name, { kind: "hook", body: define, imports: needs(name, [define]) });
   }
+  // The icon has React logic of its own, but every screen uses it: built apart,
+  // it loads with the first screen that draws one.
+  const icon =
+    /^const (IonIconInner) = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$[\s\S]*?^(class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?^\})$\n^const IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.exec(
+      source,
+    );
+  if (icon) {
+    const [, , define = "", body = ""] = icon;
+    own.set("IonIcon", { kind: "icon", body, imports: needs("IonIcon", [define]) });
+  }
   return own;
 }
 
@@ -97,7 +109,19 @@ export function patchIonicReact(source: string, own: ReadonlyMap<string, OwnModu
     /^const (\w+) = (createForwardRef|React\.memo)\(/gm,
     "const $1 = /*@__PURE__*/ $2(",
   );
-  return `${patched}\nconst ${NO_DEFINE} = () => {};\nexport { createRoutingComponent as ${ROUTING_FACTORY} };\n`;
+  // A class that extends a member (React.Component) counts as a possible side
+  // effect, so each React class component would stay, and with it the element
+  // it draws. Top-level ones become pure expressions; their body is untouched.
+  patched = patched.replace(
+    /^class (\w+) extends (React\.\w+) \{\n([\s\S]*?)^\}$/gm,
+    "const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();",
+  );
+  return [
+    patched,
+    `const ${NO_DEFINE} = () => {};`,
+    `export { createRoutingComponent as ${ROUTING_FACTORY}, createReactComponent as ${ELEMENT_FACTORY}, createForwardRef as ${FORWARD_REF} };`,
+    "",
+  ].join("\n");
 }
 
 /** Reads each icon's data URL out of ionicons' module. */
@@ -196,6 +220,16 @@ export function ionicOnDemand(): Plugin {
         lines.push(
           `import { ${ROUTING_FACTORY} } from ${ionic};`,
           `export default /*@__PURE__*/ ${ROUTING_FACTORY}(${JSON.stringify(module.body)}, ${element});`,
+        );
+      } else if (module.kind === "icon") {
+        const [define] = module.imports.keys();
+        lines.push(
+          `import { jsx } from ${await from("react/jsx-runtime")};`,
+          `import React from ${await from("react")};`,
+          `import { ${ELEMENT_FACTORY}, ${FORWARD_REF}, NavContext, getConfig } from ${ionic};`,
+          `const IonIconInner = /*@__PURE__*/ ${ELEMENT_FACTORY}('ion-icon', undefined, undefined, ${define});`,
+          `const IonIconContainer = /*@__PURE__*/ (() => ${module.body})();`,
+          `export default /*@__PURE__*/ ${FORWARD_REF}(IonIconContainer, 'IonIcon');`,
         );
       } else {
         lines.push(

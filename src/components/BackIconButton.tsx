@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useStrings } from "../providers/hooks";
+import { InlineIcon } from "./InlineIcon";
 
 /** The round back arrow of pushed pages; it points the other way in right-to-left. */
 export function BackIconButton({
@@ -23,7 +24,7 @@ export function BackIconButton({
       title={strings.back}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+      <InlineIcon slot="icon-only" icon={arrowBack} flipRtl />
     </IonButton>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tileHost } from "../config";
-import { parseRoutePoints, resolveVehicleStatus, TrackingConfig } from "./trackingConfig";
+import { TrackingConfig } from "./trackingConfig";
+import { parseRoutePoints, resolveVehicleStatus } from "./vehicleTracking";
 
 const defaults = TrackingConfig.defaults;
 

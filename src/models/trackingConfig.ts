@@ -1,18 +1,8 @@
-/**
- * Live-tracking settings from the branding document's `tracking` object, and the
- * two rules the map applies to a trip's tracking document.
- */
+/** Live-tracking settings from the branding document's `tracking` object. */
 import { tileHost } from "../config";
 import { asText, isMap, type JsonMap } from "./readers";
 
 export type VehicleStatus = "moving" | "idle" | "offline";
-
-/** In legend order. */
-export const vehicleStatuses: readonly VehicleStatus[] = Object.freeze([
-  "moving",
-  "idle",
-  "offline",
-]);
 
 export type LatLngPoint = { lat: number; lng: number };
 
@@ -129,46 +119,4 @@ function readStatusLabels(value: unknown): Record<string, string> | null {
     }
   }
   return Object.keys(labels).length > 0 ? labels : null;
-}
-
-/** The `lat`/`lng` objects of a route list, in order; anything else is skipped. */
-export function parseRoutePoints(value: unknown): LatLngPoint[] {
-  if (!Array.isArray(value)) return [];
-  const points: LatLngPoint[] = [];
-  for (const item of value) {
-    if (!isMap(item)) continue;
-    const { lat, lng } = item;
-    // Decoded JSON numbers are always finite; a NaN would make the map throw.
-    if (
-      typeof lat === "number" &&
-      Number.isFinite(lat) &&
-      typeof lng === "number" &&
-      Number.isFinite(lng)
-    ) {
-      points.push({ lat, lng });
-    }
-  }
-  return points;
-}
-
-/**
- * The server's `vehicle_status` wins when it names a state; otherwise the latest
- * speed decides, and no speed means offline. How long a silent vehicle counts as
- * online is the server's call, so no time rule is applied here.
- */
-export function resolveVehicleStatus(
-  document: JsonMap | null | undefined,
-  config: TrackingConfig,
-): VehicleStatus {
-  if (!isMap(document)) return "offline";
-  const stated = document.vehicle_status;
-  // A number's text form never names a state, so only texts are compared.
-  if (typeof stated === "string" && (vehicleStatuses as readonly string[]).includes(stated)) {
-    return stated as VehicleStatus;
-  }
-  const latest = document.latest;
-  if (!isMap(latest)) return "offline";
-  const speed = latest.speed_kmh;
-  if (typeof speed !== "number") return "offline";
-  return speed >= config.movingSpeedKmh ? "moving" : "idle";
 }

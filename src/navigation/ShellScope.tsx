@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
 } from "react";
-import type { AppLifecycle } from "../platform/lifecycle";
 
 /**
  * What the signed-in shell offers the screens inside it: the visible tabs, the
@@ -198,97 +197,4 @@ export function push<T = unknown>(
       })
       .catch(settle);
   });
-}
-
-/** The part of a tab's navigator that the back key uses. */
-export interface BackNavigator {
-  canGoBack(): Promise<boolean>;
-  pop(): Promise<unknown>;
-}
-
-const CLOSABLE_OVERLAYS = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover";
-
-/** True while a dialog, sheet or menu of the toolkit is presented. */
-export function overlayPresented(doc: Document = document): boolean {
-  for (const el of doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(
-    CLOSABLE_OVERLAYS,
-  )) {
-    if ((el.overlayIndex ?? 0) > 0 && !el.classList.contains("overlay-hidden")) return true;
-  }
-  return false;
-}
-
-export type BackKeyAction = "overlay" | "pop" | "exit";
-
-/**
- * Handles the system back key for the shell: an open overlay is left to the
- * toolkit, which closes it itself; a page open on the shown tab is closed; only
- * on a tab's root screen does the key leave the app.
- */
-export function installShellBackKey(
-  lc: AppLifecycle,
-  shownNavigator: () => BackNavigator | null | undefined,
-  isOverlayOpen: () => boolean = () => overlayPresented(),
-): () => void {
-  let busy = false;
-  shellBackKeys++;
-  const detach = lc.onBackButton(() => {
-    if (busy) return;
-    busy = true;
-    void decideBack(shownNavigator(), isOverlayOpen())
-      .then(async (action) => {
-        if (action === "exit") await lc.exitApp();
-      })
-      .catch(() => {})
-      .finally(() => {
-        busy = false;
-      });
-  });
-  return () => {
-    shellBackKeys--;
-    detach();
-  };
-}
-
-let shellBackKeys = 0;
-
-/** True while a shell handles the back key itself. */
-export function shellHandlesBackKey(): boolean {
-  return shellBackKeys > 0;
-}
-
-/**
- * The back key outside the shell (sign-in, registration, password reset): a
- * page pushed on the root navigator is closed instead of leaving the app.
- */
-export function installRootBackKey(
-  lc: AppLifecycle,
-  rootNavigator: () => BackNavigator | null | undefined,
-  isOverlayOpen: () => boolean = () => overlayPresented(),
-): () => void {
-  let busy = false;
-  return lc.onBackButton(() => {
-    if (busy || shellHandlesBackKey()) return;
-    busy = true;
-    void decideBack(rootNavigator(), isOverlayOpen())
-      .then(async (action) => {
-        if (action === "exit") await lc.exitApp();
-      })
-      .catch(() => {})
-      .finally(() => {
-        busy = false;
-      });
-  });
-}
-
-async function decideBack(
-  nav: BackNavigator | null | undefined,
-  overlayOpen: boolean,
-): Promise<BackKeyAction> {
-  if (overlayOpen) return "overlay";
-  if (nav && (await nav.canGoBack())) {
-    await nav.pop();
-    return "pop";
-  }
-  return "exit";
 }

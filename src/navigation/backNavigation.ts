@@ -5,20 +5,53 @@
  */
 import { type RefObject, useEffect, useRef } from "react";
 import { lifecycle, type PageHistory, pageHistory } from "../platform/lifecycle";
-import { historyNavigator, PageHistorySync } from "./pageHistory";
-import { installRootBackKey, installShellBackKey } from "./ShellScope";
+import { installRootBackKey, installShellBackKey } from "./backKey";
+import type { HistoryNavigator, PageHistorySync } from "./pageHistory";
+
+type HistoryCode = typeof import("./pageHistory");
 
 let sync: { history: PageHistory; sync: PageHistorySync } | null = null;
+let code: Promise<HistoryCode> | null = null;
 
-/** The one history keeper of the page, made at first use; null in the Android app. */
-function historySync(): PageHistorySync | null {
+/**
+ * The one history keeper of the page, made at first use; null in the Android
+ * app. Its code is fetched after the first screen is drawn: nothing can be
+ * opened on top of it before then.
+ */
+async function historySync(): Promise<{ keeper: PageHistorySync; code: HistoryCode } | null> {
   const history = pageHistory();
   if (!history) return null;
+  code ??= import("./pageHistory");
+  const loaded = await code;
   if (sync?.history !== history) {
     sync?.sync.dispose();
-    sync = { history, sync: new PageHistorySync(history) };
+    sync = { history, sync: new loaded.PageHistorySync(history) };
   }
-  return sync.sync;
+  return { keeper: sync.sync, code: loaded };
+}
+
+/** Tracks the navigators once the keeper is there; the returned detach works at any time. */
+function trackWhenReady(
+  navs: () => readonly (HTMLIonNavElement | null | undefined)[],
+  shown: (index: number) => () => boolean,
+): () => void {
+  let detached = false;
+  let detachAll: (() => void)[] = [];
+  void historySync()
+    .then((found) => {
+      if (detached || !found) return;
+      detachAll = navs().map((nav, index) => {
+        if (!nav) return () => {};
+        const navigator: HistoryNavigator = found.code.historyNavigator(nav);
+        return found.keeper.track(navigator, shown(index));
+      });
+    })
+    // Without it the browser's back button closes nothing; the app still works.
+    .catch(() => {});
+  return () => {
+    detached = true;
+    for (const detach of detachAll) detach();
+  };
 }
 
 /** For the root navigator, which holds the sign-in, registration and reset pages. */
@@ -26,10 +59,13 @@ export function useRootBackNavigation(rootNav: RefObject<HTMLIonNavElement | nul
   useEffect(() => {
     const detachKey = installRootBackKey(lifecycle(), () => rootNav.current);
     const nav = rootNav.current;
-    const detachHistory = nav ? historySync()?.track(historyNavigator(nav)) : undefined;
+    const detachHistory = trackWhenReady(
+      () => [nav],
+      () => () => true,
+    );
     return () => {
       detachKey();
-      detachHistory?.();
+      detachHistory();
     };
   }, [rootNav]);
 }
@@ -46,16 +82,14 @@ export function useShellBackNavigation(
       lifecycle(),
       () => navigators[shownRef.current]?.current ?? null,
     );
-    const history = historySync();
-    const detachHistory = navigators.map((ref, index) => {
-      const nav = ref.current;
-      return nav && history
-        ? history.track(historyNavigator(nav), () => shownRef.current === index)
-        : () => {};
-    });
+    const navs = navigators.map((ref) => ref.current);
+    const detachHistory = trackWhenReady(
+      () => navs,
+      (index) => () => shownRef.current === index,
+    );
     return () => {
       detachKey();
-      for (const detach of detachHistory) detach();
+      detachHistory();
     };
   }, [navigators]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
-import { type BackNavigator, installRootBackKey, installShellBackKey } from "./ShellScope";
+import { type BackNavigator, installRootBackKey, installShellBackKey } from "./backKey";
 
 /** A navigator holding `depth` pages above its root. */
 function stack(depth: number): BackNavigator & { depth: number } {

@@ -1,7 +1,8 @@
 import { AuthProvider } from "./AuthProvider";
 import { BrandingProvider } from "./BrandingProvider";
+import { newFeed } from "./feedMaker";
 import { LocaleProvider } from "./LocaleProvider";
-import { NotificationsProvider } from "./NotificationsProvider";
+import type { NotificationsProvider } from "./NotificationsProvider";
 import { ThemeProvider } from "./ThemeProvider";
 
 export interface AppStateFactories {
@@ -56,7 +57,7 @@ export class AppState {
   }
 
   get notifications(): NotificationsProvider {
-    this._notifications ??= this._make.notifications?.() ?? new NotificationsProvider();
+    this._notifications ??= this._make.notifications?.() ?? newFeed();
     return this._notifications;
   }
 }

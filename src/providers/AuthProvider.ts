@@ -1,10 +1,10 @@
 import type { AppStrings } from "../l10n/AppStrings";
 import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
-import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { requestErrorMessage } from "../services/requestErrorMessage";
+import { SessionApi } from "../services/sessionApi";
 import { Observable } from "./Observable";
 
 const PUSH_BIND_WAIT_MS = 6000;
@@ -34,14 +34,14 @@ export class AuthProvider extends Observable {
   permissions: readonly string[] = [];
   unreadMessages = 0;
 
-  private readonly _clientApi: ClientApi;
+  private readonly _clientApi: SessionApi;
 
   constructor(
     private readonly _api: ApiClient = ApiClient.instance,
     private readonly _push: PushSession = PushNotificationsService.instance,
   ) {
     super();
-    this._clientApi = new ClientApi(_api);
+    this._clientApi = new SessionApi(_api);
   }
 
   has(permission: string): boolean {

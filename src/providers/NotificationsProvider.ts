@@ -1,6 +1,7 @@
 import { asInt, asList, asText, isMap, isTrue, type JsonMap } from "../models/readers";
 import { ClientApi, type PortalDocument } from "../services/clientApi";
 import { LocalNotificationsService } from "../services/localNotificationsService";
+import { setFeedMaker } from "./feedMaker";
 import { Observable } from "./Observable";
 
 export const FEED_POLL_MS = 15_000;
@@ -154,3 +155,5 @@ export function itemId(item: JsonMap): number | null {
   }
   return Math.trunc(raw);
 }
+
+setFeedMaker(() => new NotificationsProvider());

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from "ionicons/icons";
 import { type ReactElement, useRef, useState } from "react";
 import { AccountField, type AccountFieldHandle } from "../components/account/AccountField";
 import { AccountFrame, MainButton } from "../components/account/AccountFrame";
 import { loginProblem } from "../components/account/accountRules";
 import { usePageNav } from "../components/account/pageNav";
+import { InlineIcon } from "../components/InlineIcon";
 import { PortalAlertBanner } from "../components/portal/PortalAlertBanner";
 import { useAuth, useStrings } from "../providers/hooks";
 
@@ -108,11 +109,7 @@ export function LoginScreen() {
             disabled={submitting}
             onClick={() => setPasswordHidden((hidden) => !hidden)}
           >
-            <IonIcon
-              slot="icon-only"
-              icon={passwordHidden ? eyeOutline : eyeOffOutline}
-              aria-hidden="true"
-            />
+            <InlineIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
           </IonButton>
         }
       />

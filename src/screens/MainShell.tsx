@@ -19,6 +19,8 @@ import { ShellTabProvider, useAppResumed } from "../navigation/foreground";
 import { NotificationRouter } from "../navigation/notificationRouter";
 import { clampTabIndex, ShellScopeProvider, useShellScopeValue } from "../navigation/ShellScope";
 import { useAppState, useAuth, useStrings } from "../providers/hooks";
+// The feed's code, which the shell is the first to read.
+import "../providers/NotificationsProvider";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { Color } from "../theme/color";
 import { BookScreen } from "./BookScreen";

@@ -1,26 +1,8 @@
 /** The portal's customer endpoints, one operation each; it keeps no state of its own. */
-import { isNativePlatform } from "../platform/native";
-import { ApiClient, type QueryParameters, type RequestBody } from "./apiClient";
-import type { HttpResponse } from "./errors";
-import {
-  filenameFromContentDisposition,
-  openDownloadedFile,
-  saveDownloadedFile,
-} from "./fileDownload";
+import type { QueryParameters, RequestBody } from "./apiClient";
+import { type PortalDocument, SessionApi } from "./sessionApi";
 
-/** Sent as "device_name" at sign-in and with the push token, so the portal can tell clients apart. */
-export const DEVICE_LABEL: string = isNativePlatform ? "Android client" : "Web client";
-
-export type PortalDocument = Record<string, unknown>;
-
-function objectBody(response: HttpResponse): PortalDocument {
-  const body = response.data;
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    const found = body === null ? "null" : Array.isArray(body) ? "an array" : typeof body;
-    throw new TypeError(`The response body is not a JSON object (found ${found}).`);
-  }
-  return { ...(body as PortalDocument) };
-}
+export { DEVICE_LABEL, type PortalDocument } from "./sessionApi";
 
 /** Record ids go into paths; anything but a whole number would build a wrong path. */
 function idSegment(id: number): string {
@@ -28,40 +10,7 @@ function idSegment(id: number): string {
   return String(id);
 }
 
-export class ClientApi {
-  constructor(readonly api: ApiClient = ApiClient.instance) {}
-
-  private async getObject(path: string, query?: QueryParameters): Promise<PortalDocument> {
-    return objectBody(await this.api.get(path, query));
-  }
-
-  private async postObject(path: string, data?: RequestBody): Promise<PortalDocument> {
-    return objectBody(await this.api.post(path, data));
-  }
-
-  private async putObject(path: string, data?: RequestBody): Promise<PortalDocument> {
-    return objectBody(await this.api.put(path, data));
-  }
-
-  // Session and account
-
-  login(login: string, password: string): Promise<PortalDocument> {
-    return this.postObject("/login", { login, password, device_name: DEVICE_LABEL });
-  }
-
-  /** Never fails: signing out locally must not depend on the server answering. */
-  async logout(): Promise<void> {
-    try {
-      await this.api.post("/logout");
-    } catch {
-      // Ignored on purpose.
-    }
-  }
-
-  me(): Promise<PortalDocument> {
-    return this.getObject("/me");
-  }
-
+export class ClientApi extends SessionApi {
   register(
     username: string,
     email: string,
@@ -208,14 +157,6 @@ export class ClientApi {
     await this.api.post(`/notifications/${idSegment(id)}/dismiss`);
   }
 
-  async registerPushToken(token: string): Promise<void> {
-    await this.api.post("/push-token", { token, device_name: DEVICE_LABEL, platform: "android" });
-  }
-
-  async unregisterPushToken(token: string): Promise<void> {
-    await this.api.post("/push-token/unregister", { token });
-  }
-
   private async download(
     path: string,
     query: QueryParameters | undefined,
@@ -224,6 +165,10 @@ export class ClientApi {
     const response = await this.api.downloadBytes(path, query);
     const bytes = response.data;
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new Error("empty file");
+    // Only a signed-in screen downloads; the first screen need not fetch this.
+    const { filenameFromContentDisposition, openDownloadedFile, saveDownloadedFile } = await import(
+      "./fileDownload"
+    );
     const name = filenameFromContentDisposition(
       response.headers["content-disposition"],
       fallbackName,

@@ -1,7 +1,7 @@
 import { pushOptions } from "../config";
 import { type PushMessage, type PushOptions, push } from "../platform/push";
-import { ClientApi } from "./clientApi";
 import { LocalNotificationsService } from "./localNotificationsService";
+import { SessionApi } from "./sessionApi";
 
 const TOKEN_WAIT_MS = 6000;
 
@@ -39,7 +39,7 @@ export class PushNotificationsService {
   private _pendingOpen: Record<string, unknown> | null = null;
 
   constructor(
-    private readonly _api: () => ClientApi = () => new ClientApi(),
+    private readonly _api: () => SessionApi = () => new SessionApi(),
     private readonly _options: PushOptions = pushOptions,
     private readonly _local: () => LocalNotificationsService = () =>
       LocalNotificationsService.instance,

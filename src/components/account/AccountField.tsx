@@ -1,5 +1,6 @@
-import { IonIcon, IonInput } from "@ionic/react";
+import { IonInput } from "@ionic/react";
 import { forwardRef, type ReactNode, useImperativeHandle, useRef } from "react";
+import { InlineIcon } from "../InlineIcon";
 
 type InputMode = "text" | "email" | "tel" | "numeric";
 
@@ -66,7 +67,7 @@ export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
           }
         }}
       >
-        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+        <InlineIcon slot="start" icon={props.icon} />
         {props.end}
       </IonInput>
     );

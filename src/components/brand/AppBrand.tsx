@@ -1,13 +1,35 @@
-import { IonIcon } from "@ionic/react";
-import { business } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useBranding } from "../../providers/hooks";
+import { InlineIcon } from "../InlineIcon";
 import { builtInLogoUrl, presentUrl } from "./logoSources";
 
 /**
  * The 288 × 69.6 logo box: the branding's logo, else the shipped one, else the
  * business icon. The only state is the set of images that failed to load.
  */
+/** The business icon, fetched the first time a logo box has no image left. */
+function FallbackIcon({ label }: { label: string }) {
+  const [icon, setIcon] = useState("");
+  useEffect(() => {
+    let alive = true;
+    import("./businessIcon")
+      .then((m) => alive && setIcon(m.default))
+      // Offline as well: the empty box keeps its place and its name.
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <InlineIcon
+      className="brand-logo-box__icon"
+      testId="company-logo-icon"
+      icon={icon}
+      label={label}
+    />
+  );
+}
+
 function CompanyLogo({ logoUrl }: { logoUrl: string | null }) {
   const { companyName } = useBranding();
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
@@ -26,12 +48,7 @@ function CompanyLogo({ logoUrl }: { logoUrl: string | null }) {
           onError={() => setFailed((prev) => new Set(prev).add(src))}
         />
       ) : (
-        <IonIcon
-          className="brand-logo-box__icon"
-          data-testid="company-logo-icon"
-          icon={business}
-          aria-label={companyName}
-        />
+        <FallbackIcon label={companyName} />
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { InlineIcon } from "../InlineIcon";
 
 export interface PortalEmptyStateProps {
   message: string;
@@ -8,7 +8,7 @@ export interface PortalEmptyStateProps {
 export function PortalEmptyState({ message, icon }: PortalEmptyStateProps) {
   return (
     <div className="portal-empty-state" data-testid="portal-empty-state">
-      <IonIcon className="portal-empty-state__icon" icon={icon} aria-hidden="true" />
+      <InlineIcon className="portal-empty-state__icon" icon={icon} />
       <p className="portal-empty-state__message">{message}</p>
     </div>
   );

@@ -7,7 +7,7 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { locateOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../models/readers";
-import { resolveVehicleStatus } from "../../models/trackingConfig";
+import { resolveVehicleStatus } from "../../models/vehicleTracking";
 import { useBranding, useStrings, useThemeMode } from "../../providers/hooks";
 import type { TrackingMapView } from "./leafletView";
 import { describeLoadFailure, fitPointsOf, readTrackingView } from "./trackingDocument";

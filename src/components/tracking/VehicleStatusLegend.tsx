@@ -1,5 +1,5 @@
 import type { TrackingConfig, VehicleStatus } from "../../models/trackingConfig";
-import { vehicleStatuses } from "../../models/trackingConfig";
+import { vehicleStatuses } from "../../models/vehicleTracking";
 
 // Shown in every language when the branding's labels leave a state out.
 const builtInLabels: Readonly<Record<VehicleStatus, string>> = {

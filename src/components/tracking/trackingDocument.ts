@@ -3,7 +3,8 @@
  * as absent, so a half-broken document still draws what it can.
  */
 import { isMap, type JsonMap } from "../../models/readers";
-import { type LatLngPoint, parseRoutePoints } from "../../models/trackingConfig";
+import type { LatLngPoint } from "../../models/trackingConfig";
+import { parseRoutePoints } from "../../models/vehicleTracking";
 
 export interface TrackingView {
   planned: LatLngPoint[];

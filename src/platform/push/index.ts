@@ -1,11 +1,57 @@
 import { isNativePlatform } from "../native";
-import { capacitorPush } from "./capacitor";
-import type { PushPlatform } from "./types";
-import { webPush } from "./web";
+import { FacilityUnavailable } from "../unavailable";
+import type { PushOptions, PushPlatform } from "./types";
 
 export type { PushMessage, PushOptions, PushPlatform } from "./types";
 
-let current: PushPlatform = isNativePlatform ? capacitorPush : webPush;
+/**
+ * The platform's push code, fetched when push starts. A browser build without
+ * push options never fetches it: the sign-in screen does not wait for it.
+ */
+function onDemand(
+  load: () => Promise<PushPlatform>,
+  usable: (options?: PushOptions) => boolean,
+): PushPlatform {
+  let loaded: PushPlatform | null = null;
+  const ready = () => {
+    if (!loaded) throw new FacilityUnavailable("push messaging");
+    return loaded;
+  };
+  return {
+    async initialize(options) {
+      if (!usable(options))
+        throw new FacilityUnavailable("push messaging (no options in this build)");
+      const impl = await load();
+      await impl.initialize(options);
+      loaded = impl;
+    },
+    requestPermission: async () => ready().requestPermission(),
+    onForegroundMessage: (listener) => ready().onForegroundMessage(listener),
+    onNotificationOpened: (listener) => ready().onNotificationOpened(listener),
+    launchMessage: async () => ready().launchMessage(),
+    getToken: async () => ready().getToken(),
+    onTokenChange: (listener) => ready().onTokenChange(listener),
+  };
+}
+
+// Android may run on its own configuration; a browser has only the build's options.
+const nativePush = onDemand(
+  () => import("./capacitor").then((m) => m.capacitorPush),
+  () => true,
+);
+const browserPush = onDemand(
+  () => import("./web").then((m) => m.webPush),
+  (options) =>
+    Boolean(
+      options?.apiKey &&
+        options.projectId &&
+        options.appId &&
+        options.messagingSenderId &&
+        options.vapidKey,
+    ),
+);
+
+let current: PushPlatform = isNativePlatform ? nativePush : browserPush;
 
 export function push(): PushPlatform {
   return current;
