@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { defaultColorSchemes } from "./scripts/build/defaultColorSchemes.js";
+import { earlyBranding } from "./scripts/build/earlyBranding.js";
 import { ionicOnDemand } from "./scripts/build/ionicOnDemand.js";
 import { startupPreload } from "./scripts/build/startupPreload.js";
 import { webAppManifest } from "./scripts/build/webAppManifest.js";
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => ({
     defaultColorSchemes(),
     ionicOnDemand(),
     startupPreload(),
+    earlyBranding(),
     webAppManifest(mode),
   ],
   server: {

@@ -11,7 +11,13 @@ const project = (
     : projectConfig
 ) as UserConfig;
 
+// Nothing of the product: the client's own requests sent at start stay out.
+const plugins = (project.plugins ?? []).filter(
+  (plugin) =>
+    !(plugin && typeof plugin === "object" && "name" in plugin && plugin.name === "early-branding"),
+);
+
 export default mergeConfig(
-  { ...project, test: undefined },
+  { ...project, plugins, test: undefined },
   { root, base: "./", build: { outDir: "../../dist-baseline", emptyOutDir: true } },
 );

@@ -1,7 +1,8 @@
-/** The scripts a build's page loads before anything asks for more: its entry and the chunks it links. */
-import { readFileSync } from "node:fs";
+/** The scripts a build's page loads before its first screen: its entry and the chunks that screen needs. */
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { STARTUP_LIST } from "../build/startupPreload";
 
 export interface FirstLoad {
   files: string[];
@@ -23,9 +24,24 @@ export function linkedScripts(html: string): string[] {
   return [...files].map((file) => file.replace(/^\.?\//, ""));
 }
 
-/** The first-load scripts of a built folder, raw and gzipped (as the portal sends them). */
+/** Chunks the first screen always loads, as the build listed them; none when it did not. */
+export function startupChunks(dir: string): string[] {
+  const list = resolve(dir, STARTUP_LIST);
+  if (!existsSync(list)) return [];
+  const files: unknown = JSON.parse(readFileSync(list, "utf8"));
+  if (!Array.isArray(files) || !files.every((f) => typeof f === "string")) {
+    throw new Error(`${list} is not a list of file names`);
+  }
+  return files;
+}
+
+/**
+ * The first-load scripts of a built folder, raw and gzipped (as the portal
+ * sends them): what index.html names and the start-up chunks, linked or not.
+ */
 export function firstLoadScripts(dir: string): FirstLoad {
-  const files = linkedScripts(readFileSync(resolve(dir, "index.html"), "utf8"));
+  const linked = linkedScripts(readFileSync(resolve(dir, "index.html"), "utf8"));
+  const files = [...new Set([...linked, ...startupChunks(dir)])];
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {

@@ -4,17 +4,30 @@
  * imports, so the browser would only ask for them once the main script runs,
  * a round trip later on a slow line; modulepreload links in index.html fetch
  * them alongside it.
+ *
+ * Not in a page that sends its branding requests at once (early-branding):
+ * there the sign-in form waits for those answers, and on HTTP/1.1's six
+ * connections eight small preloads would hold them back longer than the chunks
+ * take to fetch after the code has run. Either way the list is written to
+ * .vite/startup-chunks.json, so the byte check counts these chunks.
  */
 import type { OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 
+/** Where the list of start-up chunks is written in the build folder. */
+export const STARTUP_LIST = ".vite/startup-chunks.json";
+
 const STARTUP_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/];
 
 export function startupPreload(): Plugin {
+  let linked = true;
   return {
     name: "startup-preload",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      linked = !config.plugins.some((plugin) => plugin.name === "early-branding");
+    },
     generateBundle(_options, bundle) {
       const html = bundle["index.html"];
       if (html?.type !== "asset") return;
@@ -33,6 +46,12 @@ export function startupPreload(): Plugin {
         if (importers.some((id) => STARTUP_IMPORTERS.some((re) => re.test(id))))
           add(chunk.fileName);
       }
+      this.emitFile({
+        type: "asset",
+        fileName: STARTUP_LIST,
+        source: `${JSON.stringify([...wanted], null, 2)}\n`,
+      });
+      if (!linked) return;
       let source = String(html.source);
       const links = [...wanted]
         .filter((file) => !source.includes(`/${file}"`))

@@ -1,7 +1,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { arrowBack, personOutline } from "ionicons/icons";
 import { afterEach, describe, expect, it } from "vitest";
-import { iconMarkup, InlineIcon } from "./InlineIcon";
+import { InlineIcon, iconMarkup } from "./InlineIcon";
 
 afterEach(cleanup);
 

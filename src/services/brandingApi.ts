@@ -4,6 +4,7 @@
  * language header go with it.
  */
 import { portalUrl } from "../config";
+import { takeEarlyBranding } from "./earlyBranding";
 import { buildUrl, send } from "./httpTransport";
 
 export interface BrandingFetchOptions {
@@ -20,15 +21,19 @@ export const BrandingApi = {
   /** The branding document as a fresh map; an empty body is an empty map. */
   async fetch(options: BrandingFetchOptions = {}): Promise<Record<string, unknown>> {
     const timeoutMs = options.timeoutMs ?? 20_000;
+    const url = buildUrl(options.baseUrl ?? portalUrl, brandingPath);
+    // The same request, sent by the page's first script while the code loaded.
+    const early = options.fetch ? null : takeEarlyBranding(url);
     const response = await send(
       {
         method: "GET",
-        url: buildUrl(options.baseUrl ?? portalUrl, brandingPath),
+        url,
         headers: { Accept: "application/json" },
         responseType: "json",
       },
       {
-        fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+        fetch:
+          options.fetch ?? (early ? () => early : (input, init) => globalThis.fetch(input, init)),
         connectTimeoutMs: timeoutMs,
         receiveTimeoutMs: timeoutMs,
       },

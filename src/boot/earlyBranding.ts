@@ -1,0 +1,41 @@
+/**
+ * A script of its own that runs while the app's code is still downloading. A
+ * start reads the branding document twice (the root's load and the splash
+ * gate's own), and the sign-in screen waits for the second: sent from here,
+ * both requests travel beside the code instead of a round trip after it.
+ * Each answer is handed to one load (see `takeEarlyBranding`).
+ *
+ * It imports nothing, so it stays a file of a few hundred bytes.
+ */
+export const EARLY_BRANDING_KEY = "__earlyBranding";
+export const EARLY_BRANDING_PATH = "/api/v1/mobile/branding";
+
+export interface EarlyBranding {
+  /** The address both requests went to. */
+  url: string;
+  /** When they were sent (Date.now()). */
+  sentAt: number;
+  /** Answers not yet taken, oldest first. */
+  answers: Promise<Response>[];
+}
+
+function send(): void {
+  const root = (import.meta.env.VITE_PORTAL_URL ?? "").trim().replace(/\/+$/, "");
+  const url = `${root}${EARLY_BRANDING_PATH}`;
+  const request = () => {
+    const answer = fetch(url, { headers: { Accept: "application/json" } });
+    // An answer no load takes must not be reported as unhandled.
+    answer.catch(() => {});
+    return answer;
+  };
+  const early: EarlyBranding = { url, sentAt: Date.now(), answers: [request(), request()] };
+  (window as unknown as Record<string, unknown>)[EARLY_BRANDING_KEY] = early;
+}
+
+if (typeof window !== "undefined" && typeof fetch === "function") {
+  try {
+    send();
+  } catch {
+    // The app then sends its own requests, as it always can.
+  }
+}
