@@ -4,7 +4,8 @@ import { startTestServer, type TestServer } from "../test/testServer";
 import { BrandingApi } from "./brandingApi";
 import { takeEarlyBranding } from "./earlyBranding";
 
-const answer = (name: string) => Promise.resolve(new Response(JSON.stringify({ company_name: name })));
+const answer = (name: string) =>
+  Promise.resolve(new Response(JSON.stringify({ company_name: name })));
 
 describe("branding answers asked for before the app ran", () => {
   it("are handed out once each, to a request for the same address while fresh", () => {
