@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from "@ionic/react";
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { AppStrings } from "../l10n/AppStrings";
 import { useRootBackNavigation } from "../navigation/backNavigation";
 import type { AppState } from "../providers/AppState";
@@ -40,13 +40,15 @@ function Root() {
   // in a browser its back button, close them.
   const rootNav = useRef<HTMLIonNavElement>(null);
   useRootBackNavigation(rootNav);
-  return (
-    <PortalThemeContext.Provider value={theme}>
+  const app = useMemo(
+    () => (
       <IonApp>
         <IonNav ref={rootNav} root={home} />
       </IonApp>
-    </PortalThemeContext.Provider>
+    ),
+    [home],
   );
+  return <PortalThemeContext.Provider value={theme}>{app}</PortalThemeContext.Provider>;
 }
 
 export function OravekClientApp({ state }: { state: AppState }) {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { lazy, Suspense, useEffect } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
@@ -21,12 +21,10 @@ function SplashPage() {
   const strings = useStrings();
   return (
     <IonPage data-testid="splash">
-      <IonContent scrollY={false}>
-        <div className="splash-page">
-          <BrandedSplash subtitle={strings.clientPortal} />
-          <AppDeveloperFooter />
-        </div>
-      </IonContent>
+      <div className="splash-page">
+        <BrandedSplash subtitle={strings.clientPortal} />
+        <AppDeveloperFooter />
+      </div>
     </IonPage>
   );
 }

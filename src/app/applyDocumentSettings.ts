@@ -18,12 +18,15 @@ const applied = new WeakMap<Document, Set<string>>();
 export function applyDocumentSettings(doc: Document, s: DocumentSettings): void {
   const html = doc.documentElement;
   if (doc.title !== s.title) doc.title = s.title;
-  html.lang = s.lang;
-  html.dir = s.dir;
+  if (html.lang !== s.lang) html.lang = s.lang;
+  if (html.dir !== s.dir) html.dir = s.dir;
   const mode = s.theme.mode;
-  html.dataset.themeMode = mode;
-  html.classList.toggle("ion-palette-dark", mode !== "light");
-  html.style.colorScheme = mode === "light" ? "light" : "dark";
+  if (html.dataset.themeMode !== mode) html.dataset.themeMode = mode;
+  const dark = mode !== "light";
+  if (html.classList.contains("ion-palette-dark") !== dark)
+    html.classList.toggle("ion-palette-dark", dark);
+  const scheme = dark ? "dark" : "light";
+  if (html.style.colorScheme !== scheme) html.style.colorScheme = scheme;
 
   const vars = s.theme.cssVariables();
   const previous = applied.get(doc) ?? new Set<string>();
