@@ -204,17 +204,19 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     });
     const box = await content.boundingBox();
     if (!box) throw new Error("the trips list is not shown");
+    // Found once: a locator is looked up again in the page at every use, and at
+    // 4x slowdown that lookup is work of the bench's own between the frames.
+    const scroller = await content.evaluateHandle((el) =>
+      (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // A finger's fling at a time, until the end of the list.
     for (let step = 0; step < 2000; step += 1) {
       await page.mouse.wheel(0, SCROLL_STEP);
       await page.waitForTimeout(50);
-      const atEnd = await content.evaluate(async (el) => {
-        const scroller = await (
-          el as unknown as { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      });
+      const atEnd = await scroller.evaluate(
+        (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+      );
       if (atEnd) break;
     }
     await page.waitForTimeout(500);
