@@ -5,7 +5,6 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
-import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "@fontsource/tajawal/400.css";
 import "@fontsource/tajawal/500.css";
