@@ -4,6 +4,17 @@ import type { PushOptions, PushPlatform } from "./types";
 
 export type { PushMessage, PushOptions, PushPlatform } from "./types";
 
+/** A browser has no configuration of its own: only complete options from the build serve. */
+export function hasBrowserPushOptions(options?: PushOptions): options is PushOptions {
+  return Boolean(
+    options?.apiKey &&
+      options.projectId &&
+      options.appId &&
+      options.messagingSenderId &&
+      options.vapidKey,
+  );
+}
+
 /**
  * The platform's push code, fetched when push starts. A browser build without
  * push options never fetches it: the sign-in screen does not wait for it.
@@ -39,17 +50,7 @@ const nativePush = onDemand(
   () => import("./capacitor").then((m) => m.capacitorPush),
   () => true,
 );
-const browserPush = onDemand(
-  () => import("./web").then((m) => m.webPush),
-  (options) =>
-    Boolean(
-      options?.apiKey &&
-        options.projectId &&
-        options.appId &&
-        options.messagingSenderId &&
-        options.vapidKey,
-    ),
-);
+const browserPush = onDemand(() => import("./web").then((m) => m.webPush), hasBrowserPushOptions);
 
 let current: PushPlatform = isNativePlatform ? nativePush : browserPush;
 

@@ -1,6 +1,7 @@
 import type { Messaging } from "firebase/messaging";
 import { askWorker, onWorkerMessage, portalServiceWorker } from "../serviceWorker";
 import { FacilityUnavailable } from "../unavailable";
+import { hasBrowserPushOptions } from "./index";
 import { type PushPlatform, readPushMessage } from "./types";
 
 // Names of the worker's messages (public/sw.js sends and answers them).
@@ -27,12 +28,10 @@ function ready(): Connected {
 
 export const webPush = {
   async initialize(options) {
-    // A browser has no configuration of its own: only the build's options serve.
-    if (!options) throw new FacilityUnavailable("push messaging without options from the build");
-    const { apiKey, projectId, appId, messagingSenderId, vapidKey } = options;
-    if (!apiKey || !projectId || !appId || !messagingSenderId || !vapidKey) {
+    if (!hasBrowserPushOptions(options)) {
       throw new FacilityUnavailable("push messaging (no options in this build)");
     }
+    const { apiKey, projectId, appId, messagingSenderId, vapidKey } = options;
     if (!("Notification" in window) || !("PushManager" in window)) {
       throw new FacilityUnavailable("push messaging");
     }
