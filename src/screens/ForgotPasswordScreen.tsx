@@ -1,7 +1,8 @@
 import { keypadOutline, lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { AccountField } from "../components/account/AccountField";
-import { AccountFrame, MainButton } from "../components/account/AccountFrame";
+import { MainButton } from "../components/account/AccountFrame";
+import { AccountPushedFrame } from "../components/account/AccountPushedFrame";
 import { CODE_LENGTH, digitsOnly, resetProblem } from "../components/account/accountRules";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef, usePageNav } from "../components/account/pageNav";
@@ -66,7 +67,12 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <AccountFrame ref={pageRef} subtitle={strings.resetPassword} onBack={close} testId="forgot">
+    <AccountPushedFrame
+      ref={pageRef}
+      subtitle={strings.resetPassword}
+      onBack={close}
+      testId="forgot"
+    >
       {/* One input for both stages, so the address typed first carries over. */}
       <AccountField
         testId="forgot-email"
@@ -129,6 +135,6 @@ export function ForgotPasswordScreen() {
           onClick={() => void _sendCode()}
         />
       )}
-    </AccountFrame>
+    </AccountPushedFrame>
   );
 }

@@ -1,8 +1,7 @@
-import { IonButton } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from "ionicons/icons";
 import { type ReactElement, useRef, useState } from "react";
 import { AccountField, type AccountFieldHandle } from "../components/account/AccountField";
-import { AccountFrame, MainButton } from "../components/account/AccountFrame";
+import { AccountFrame, MainButton, TextButton } from "../components/account/AccountFrame";
 import { loginProblem } from "../components/account/accountRules";
 import { usePageNav } from "../components/account/pageNav";
 import { InlineIcon } from "../components/InlineIcon";
@@ -98,10 +97,9 @@ export function LoginScreen() {
         }}
         onEnter={() => void _submit()}
         end={
-          <IonButton
+          <button
+            type="button"
             slot="end"
-            fill="clear"
-            shape="round"
             className="account-field-toggle"
             data-testid="login-password-toggle"
             aria-label={passwordHidden ? strings.showPassword : strings.hidePassword}
@@ -109,21 +107,18 @@ export function LoginScreen() {
             disabled={submitting}
             onClick={() => setPasswordHidden((hidden) => !hidden)}
           >
-            <InlineIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
-          </IonButton>
+            <InlineIcon icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+          </button>
         }
       />
       <div className="account-row account-row--end">
-        <IonButton
-          fill="clear"
-          size="small"
-          className="account-text-button"
-          data-testid="login-forgot"
+        <TextButton
+          testId="login-forgot"
           disabled={submitting}
           onClick={() => void openForgotPassword()}
         >
           {strings.forgotPassword}
-        </IonButton>
+        </TextButton>
       </div>
       <MainButton
         testId="login-submit"
@@ -133,15 +128,13 @@ export function LoginScreen() {
       />
       <div className="account-row account-row--centre">
         <span className="account-hint">{strings.noAccount}</span>
-        <IonButton
-          fill="clear"
-          className="account-text-button"
-          data-testid="login-register"
+        <TextButton
+          testId="login-register"
           disabled={submitting}
           onClick={() => void openRegister()}
         >
           {strings.register}
-        </IonButton>
+        </TextButton>
       </div>
     </AccountFrame>
   );

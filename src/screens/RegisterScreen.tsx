@@ -7,7 +7,8 @@ import {
 } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { AccountField } from "../components/account/AccountField";
-import { AccountFrame, MainButton } from "../components/account/AccountFrame";
+import { MainButton } from "../components/account/AccountFrame";
+import { AccountPushedFrame } from "../components/account/AccountPushedFrame";
 import {
   activationProblem,
   CODE_LENGTH,
@@ -96,7 +97,12 @@ export function RegisterScreen() {
   };
 
   return (
-    <AccountFrame ref={pageRef} subtitle={strings.registerTitle} onBack={close} testId="register">
+    <AccountPushedFrame
+      ref={pageRef}
+      subtitle={strings.registerTitle}
+      onBack={close}
+      testId="register"
+    >
       {activationStage ? (
         <>
           <h2 className="account-stage-title">{strings.verifyEmail}</h2>
@@ -181,6 +187,6 @@ export function RegisterScreen() {
           />
         </>
       )}
-    </AccountFrame>
+    </AccountPushedFrame>
   );
 }

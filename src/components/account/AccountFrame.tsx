@@ -1,7 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { forwardRef, type ReactNode } from "react";
-import { useStrings } from "../../providers/hooks";
-import { BackIconButton } from "../BackIconButton";
 import { AppBrand } from "../brand/AppBrand";
 import { AppDeveloperFooter } from "../brand/AppDeveloperFooter";
 import { BrandedBackdrop } from "../brand/BrandedBackdrop";
@@ -9,8 +7,9 @@ import "./account.css";
 
 export interface AccountFrameProps {
   subtitle: string;
-  /** Closes the page: a back icon above the brand mark and a "back to sign in" link below. */
-  onBack?: () => void;
+  /** Drawn above the brand mark and below the form: a pushed page's ways back. */
+  top?: ReactNode;
+  bottom?: ReactNode;
   /** The sign-in screen centres its column in the free space. */
   centred?: boolean;
   testId?: string;
@@ -22,10 +21,9 @@ export interface AccountFrameProps {
  * backdrop, a scrolling column at most 420 wide, and the developer footer.
  */
 export const AccountFrame = forwardRef<HTMLDivElement, AccountFrameProps>(function AccountFrame(
-  { subtitle, onBack, centred = false, testId, children },
+  { subtitle, top, bottom, centred = false, testId, children },
   ref,
 ) {
-  const strings = useStrings();
   return (
     <IonPage ref={ref} className="account-page" data-testid={testId}>
       <BrandedBackdrop>
@@ -33,27 +31,10 @@ export const AccountFrame = forwardRef<HTMLDivElement, AccountFrameProps>(functi
           <IonContent className="account-frame__scroll">
             <div className={`account-scroll-body${centred ? " account-scroll-body--centred" : ""}`}>
               <div className="account-column">
-                {onBack && (
-                  <div className="account-back-row">
-                    <BackIconButton
-                      className="account-back"
-                      testId="account-back"
-                      onClick={onBack}
-                    />
-                  </div>
-                )}
+                {top}
                 <AppBrand subtitle={subtitle} />
                 {children}
-                {onBack && (
-                  <IonButton
-                    fill="clear"
-                    className="account-text-button"
-                    data-testid="back-to-login"
-                    onClick={onBack}
-                  >
-                    {strings.backToLogin}
-                  </IonButton>
-                )}
+                {bottom}
               </div>
             </div>
           </IonContent>
@@ -63,6 +44,32 @@ export const AccountFrame = forwardRef<HTMLDivElement, AccountFrameProps>(functi
     </IonPage>
   );
 });
+
+export interface TextButtonProps {
+  testId?: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A text button that reads as a link. A plain button rather than the toolkit's:
+ * the screens before sign-in draw several, and each toolkit button is a
+ * component of its own to start and lay out on a slow phone.
+ */
+export function TextButton({ testId, disabled, onClick, children }: TextButtonProps) {
+  return (
+    <button
+      type="button"
+      className="account-text-button"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
 
 export interface MainButtonProps {
   label: string;
