@@ -92,6 +92,14 @@ export function TripList({
     // A one-line card as drawn; a row that measures otherwise corrects it.
     estimateSize: () => 119 + GAP,
     overscan: 6,
+    // Sizes come from the resize observer after the browser's own layout; a
+    // row just attached keeps its known size instead of forcing a layout
+    // inside the render.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 119 + GAP;
+    },
     scrollMargin: offset,
     // Drawn with the next frame rather than inside each scroll event, which
     // on a slow phone stacks several renders into one long task.
@@ -108,7 +116,7 @@ export function TripList({
   return (
     <div
       ref={listRef}
-      className="trips-list"
+      className={virtualizer.isScrolling ? "trips-list trips-list--scrolling" : "trips-list"}
       data-testid="trips-list"
       data-count={trips.length}
       style={{ height: virtualizer.getTotalSize(), position: "relative" }}
