@@ -23,8 +23,7 @@ function send(): void {
   const root = (import.meta.env.VITE_PORTAL_URL ?? "").trim().replace(/\/+$/, "");
   const url = `${root}${EARLY_BRANDING_PATH}`;
   const request = () => {
-    // Past the HTTP cache: two identical requests would otherwise wait one for the other.
-    const answer = fetch(url, { headers: { Accept: "application/json" }, cache: "no-store" });
+    const answer = fetch(url, { headers: { Accept: "application/json" } });
     // An answer no load takes must not be reported as unhandled.
     answer.catch(() => {});
     return answer;
