@@ -92,14 +92,6 @@ export function TripList({
     // A one-line card as drawn; a row that measures otherwise corrects it.
     estimateSize: () => 119 + GAP,
     overscan: 6,
-    // Sizes come from the resize observer after the browser's own layout; a
-    // row just attached keeps its known size instead of forcing a layout
-    // inside the render.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 119 + GAP;
-    },
     scrollMargin: offset,
     // Drawn with the next frame rather than inside each scroll event, which
     // on a slow phone stacks several renders into one long task.
