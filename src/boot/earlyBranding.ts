@@ -19,11 +19,25 @@ export interface EarlyBranding {
   answers: Promise<Response>[];
 }
 
+/** Statuses that carry no body: a copy made with one would throw. */
+const BODILESS = [101, 204, 205, 304];
+
+export async function readAnswer(response: Response): Promise<Response> {
+  const body = BODILESS.includes(response.status) ? null : await response.arrayBuffer();
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 function send(): void {
   const root = (import.meta.env.VITE_PORTAL_URL ?? "").trim().replace(/\/+$/, "");
   const url = `${root}${EARLY_BRANDING_PATH}`;
   const request = () => {
-    const answer = fetch(url, { headers: { Accept: "application/json" } });
+    // The body is read as soon as it comes, while the page still waits for its
+    // code: the app, busy drawing by then, takes a finished answer.
+    const answer = fetch(url, { headers: { Accept: "application/json" } }).then(readAnswer);
     // An answer no load takes must not be reported as unhandled.
     answer.catch(() => {});
     return answer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EARLY_BRANDING_KEY, EARLY_BRANDING_PATH } from "../boot/earlyBranding";
+import { EARLY_BRANDING_KEY, EARLY_BRANDING_PATH, readAnswer } from "../boot/earlyBranding";
 import { startTestServer, type TestServer } from "../test/testServer";
 import { BrandingApi } from "./brandingApi";
 import { takeEarlyBranding } from "./earlyBranding";
@@ -24,6 +24,23 @@ describe("branding answers asked for before the app ran", () => {
     for (const broken of [null, "x", { url: "/b", sentAt: "0", answers: [] }]) {
       expect(takeEarlyBranding("/b", 0, { [EARLY_BRANDING_KEY]: broken })).toBeNull();
     }
+  });
+
+  it("are read whole as they come, and a copy keeps the status, headers and body", async () => {
+    const document = await readAnswer(
+      new Response(JSON.stringify({ company_name: "Read early" }), {
+        status: 200,
+        headers: { "content-type": "application/json" },
+      }),
+    );
+    expect(document.headers.get("content-type")).toBe("application/json");
+    expect(await document.json()).toEqual({ company_name: "Read early" });
+    // A copy of a bodiless status with a body would throw and lose the answer.
+    const empty = await readAnswer(new Response(null, { status: 204 }));
+    expect(empty.status).toBe(204);
+    expect(empty.body).toBeNull();
+    const refused = await readAnswer(new Response("busy", { status: 503 }));
+    expect([refused.status, await refused.text()]).toEqual([503, "busy"]);
   });
 
   describe("in the branding request", () => {
