@@ -1,4 +1,4 @@
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
@@ -55,5 +55,30 @@ describe("root settings", () => {
     expect(document.documentElement.lang).toBe("en");
     expect(document.documentElement.dataset.themeMode).toBe("night");
     expect(document.documentElement.classList.contains("ion-palette-dark")).toBe(true);
+  });
+});
+
+describe("the root navigator", () => {
+  it("holds the splash from the first render, and pages pushed above it close back to it", async () => {
+    render(<OravekClientApp state={appState()} />);
+    // Drawn with the root itself, before the navigator has started.
+    const nav = document.querySelector<HTMLIonNavElement>("ion-nav");
+    expect(nav?.querySelector('[data-testid="splash"]')).not.toBeNull();
+    const home = await waitFor(() => {
+      const gate = nav?.querySelector('[data-testid="login"]');
+      expect(gate).not.toBeNull();
+      return gate;
+    });
+    await waitFor(async () => expect(await nav?.getLength()).toBe(1));
+
+    await act(() => nav?.push(() => <div data-testid="pushed">pushed</div>));
+    await waitFor(() => expect(nav?.querySelector('[data-testid="pushed"]')).not.toBeNull());
+    expect(await nav?.getLength()).toBe(2);
+
+    await act(() => nav?.pop());
+    await waitFor(() => expect(nav?.querySelector('[data-testid="pushed"]')).toBeNull());
+    expect(await nav?.getLength()).toBe(1);
+    // The same sign-in, never drawn again: what was typed in it stays.
+    expect(nav?.querySelector('[data-testid="login"]')).toBe(home);
   });
 });

@@ -7,6 +7,7 @@ import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../provi
 import { PortalThemeContext } from "../theme/PortalThemeContext";
 import { usePortalThemes } from "../theme/usePortalThemes";
 import { applyDocumentSettings } from "./applyDocumentSettings";
+import { useRootNavigator } from "./rootNavigator";
 import { SplashGate } from "./SplashGate";
 
 /** The title: company name, an em dash between spaces, and "Client" in the current language. */
@@ -40,14 +41,17 @@ function Root() {
   // in a browser its back button, close them.
   const rootNav = useRef<HTMLIonNavElement>(null);
   useRootBackNavigation(rootNav);
-  const app = useMemo(
-    () => (
+  const { delegate, views } = useRootNavigator(rootNav, home);
+  const app = useMemo(() => {
+    // The wrapper's types leave the delegate out; the element takes it as any other property.
+    const withDelegate = { delegate } as object;
+    return (
       <IonApp>
-        <IonNav ref={rootNav} root={home} />
+        <IonNav ref={rootNav} root={home} {...withDelegate} />
+        {views}
       </IonApp>
-    ),
-    [home],
-  );
+    );
+  }, [home, delegate, views]);
   return <PortalThemeContext.Provider value={theme}>{app}</PortalThemeContext.Provider>;
 }
 

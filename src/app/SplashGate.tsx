@@ -1,5 +1,5 @@
 import { IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
@@ -29,28 +29,45 @@ function SplashPage() {
   );
 }
 
+/**
+ * Runs `callback` once the next frame has been drawn: a frame callback runs
+ * before that frame's paint, and a message posted from it is taken after.
+ */
+function afterFirstFrame(callback: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) callback();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /** Waits for the branding and the stored session, then shows the shell or the sign-in. */
 export function SplashGate() {
   const state = useAppState();
   const auth = useAuth();
   const branding = useBranding();
 
-  useEffect(() => {
-    // After the first frame: a second, full branding load, then the session.
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      if (cancelled) return;
-      void (async () => {
-        await state.branding.load().catch(() => {});
-        // A device store that cannot be read must not become an unhandled rejection.
-        await state.auth.bootstrap().catch(() => {});
-      })();
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [state]);
+  // Registered as the gate is made, before anything is drawn; run once the
+  // first frame is on screen: a second, full branding load, then the session.
+  useLayoutEffect(
+    () =>
+      afterFirstFrame(() => {
+        void (async () => {
+          await state.branding.load().catch(() => {});
+          // A device store that cannot be read must not become an unhandled rejection.
+          await state.auth.bootstrap().catch(() => {});
+        })();
+      }),
+    [state],
+  );
 
   const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HttpFailure, StateError } from "../services/errors";
 import { AppStrings, languageCode, textKeys } from "./AppStrings";
+import "./portalTexts";
 
 const en = new AppStrings("en");
 const ar = new AppStrings("ar");
@@ -45,7 +46,7 @@ describe("text table", () => {
 
   it("has a non-empty English and Arabic form for every key, in the right script", () => {
     const faults: string[] = [];
-    for (const key of textKeys) {
+    for (const key of textKeys()) {
       const english = en[key];
       const arabic = ar[key];
       if (!english || !arabic) faults.push(`${key}: empty form`);

@@ -9,6 +9,8 @@ import { useMountedRef, usePageNav } from "../components/account/pageNav";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+// The texts of the screens after sign-in load with this code.
+import "../l10n/portalTexts";
 
 /** Sets a new password with a code sent by e-mail; the customer then signs in. */
 export function ForgotPasswordScreen() {

@@ -30,6 +30,8 @@ import { MessagesScreen } from "./MessagesScreen";
 import { ReceivablesScreen } from "./ReceivablesScreen";
 import { TripsScreen } from "./TripsScreen";
 import "./MainShell.css";
+// The texts of the screens after sign-in load with this code.
+import "../l10n/portalTexts";
 
 export type ShellTabId = "home" | "trips" | "book" | "receivables" | "loyalty" | "messages";
 

@@ -21,6 +21,8 @@ import { asText } from "../models/readers";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+// The texts of the screens after sign-in load with this code.
+import "../l10n/portalTexts";
 
 /** Asks for a new client account, then activates it with the e-mailed code. */
 export function RegisterScreen() {

@@ -247,6 +247,8 @@ export function readableText(color: Color, grounds: readonly Color[], text: Colo
   return text;
 }
 
+const computedVariables = new WeakMap<PortalTheme, Readonly<Record<string, string>>>();
+
 export class PortalTheme {
   readonly brightness: Brightness;
   readonly tokens: PortalThemeTokens;
@@ -279,7 +281,17 @@ export class PortalTheme {
   }
 
   /** Every colour of the theme as CSS custom properties, for the document root. */
-  cssVariables(): Record<string, string> {
+  cssVariables(): Readonly<Record<string, string>> {
+    // The root applies them at each of its renders; a theme never changes.
+    let vars = computedVariables.get(this);
+    if (!vars) {
+      vars = Object.freeze(this._cssVariables());
+      computedVariables.set(this, vars);
+    }
+    return vars;
+  }
+
+  private _cssVariables(): Record<string, string> {
     const { scheme, tokens } = this;
     const grounds = [tokens.background, tokens.surface, tokens.footerBackground];
     const onPrimary = readableOn(scheme.primary, scheme.onPrimary);

@@ -1,4 +1,3 @@
-import { portalServiceWorker } from "../serviceWorker";
 import { FacilityUnavailable } from "../unavailable";
 import type { LocalNotificationsPlatform } from "./types";
 
@@ -6,6 +5,13 @@ import type { LocalNotificationsPlatform } from "./types";
 const ICON = `${import.meta.env.BASE_URL}favicon.png`;
 
 let onTapped: () => void = () => {};
+
+// Fetched with the start rather than in it: the sign-in screen does not wait for it.
+const serviceWorker = () =>
+  import("../serviceWorker").then(
+    (m) => m.portalServiceWorker(),
+    () => null,
+  );
 
 function hasNotifications(): boolean {
   return typeof window !== "undefined" && "Notification" in window;
@@ -15,7 +21,7 @@ export const webLocalNotifications = {
   async initialize(_defaultIcon, onTap) {
     // Registered at start in every browser: it makes the app installable, and
     // where only a worker may show notifications (Chrome on Android) it shows them.
-    void portalServiceWorker();
+    void serviceWorker();
     if (!hasNotifications()) throw new FacilityUnavailable("local notifications");
     onTapped = onTap;
   },
@@ -45,7 +51,7 @@ export const webLocalNotifications = {
       };
     } catch {
       // Chrome on Android refuses the constructor and shows only through a worker.
-      const registration = await portalServiceWorker();
+      const registration = await serviceWorker();
       if (!registration) throw new FacilityUnavailable("local notifications");
       await registration.showNotification(title, options);
     }
