@@ -169,6 +169,8 @@ test("a view the customer panned stays through refreshes until the centre contro
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + 60, start.y + 40, { steps: 8 });
+  // A finger that rests before it lifts: a quick release would fling the map on.
+  await page.waitForTimeout(150);
   await page.mouse.up();
   const panned = await where();
   expect(near(panned, { x: fitted.x + 60, y: fitted.y + 40 })).toBe(true);
