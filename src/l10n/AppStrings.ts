@@ -53,7 +53,7 @@ const texts = {
   },
   showPassword: { en: "Show password", ar: "إظهار كلمة المرور" },
   hidePassword: { en: "Hide password", ar: "إخفاء كلمة المرور" },
-  // Profile sheet and profile page
+  // Profile sheet, messages, lists and the alert bell
   account: { en: "Account", ar: "الحساب" },
   send: { en: "Send", ar: "إرسال" },
   unreadMessages: { en: "Unread messages", ar: "رسائل غير مقروءة" },

@@ -7,6 +7,7 @@
 import { type Forms, registerPortalTexts } from "./AppStrings";
 
 const texts = {
+  // Shared by several screens
   save: { en: "Save", ar: "حفظ" },
   refresh: { en: "Refresh", ar: "تحديث" },
   confirmPassword: { en: "Confirm password", ar: "تأكيد كلمة المرور" },
