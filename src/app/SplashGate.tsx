@@ -72,10 +72,14 @@ export function SplashGate() {
   const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
   useEffect(() => {
     if (!signInShown) return;
-    // Fetched once the sign-in form is drawn, so signing in does not wait for it.
+    // Fetched once the sign-in form is on screen, so signing in does not wait
+    // for it. Two frames: the toolkit fills in the fields in the frame after
+    // the sign-in is made, and the fetch must not hold that frame back.
     // A failure here is met again, and shown, when the shell is really needed.
-    const timer = setTimeout(() => void loadShell().catch(() => {}), 0);
-    return () => clearTimeout(timer);
+    let cancel = afterFirstFrame(() => {
+      cancel = afterFirstFrame(() => void loadShell().catch(() => {}));
+    });
+    return () => cancel();
   }, [signInShown]);
 
   if (auth.initializing || branding.loading) return <SplashPage />;
