@@ -70,8 +70,11 @@ async function throttle(cdp: CDPSession): Promise<void> {
  * Marks in the page the moment the sign-in form can take input: its first
  * field's native input is drawn and enabled, and the field and the button are
  * hydrated. A plain script, so no helper of this file's compiler reaches the page.
+ * The moment is also handed to a promise that the bench awaits from outside.
  */
 const WATCH_FORM = `(() => {
+  let settle;
+  window.__formReadyPromise = new Promise((resolve) => { settle = resolve; });
   const ready = () => {
     const field = document.querySelector('[data-testid="login-name"]');
     const input = field && field.querySelector("input");
@@ -82,7 +85,7 @@ const WATCH_FORM = `(() => {
     return box.width > 0 && box.height > 0;
   };
   const check = () => {
-    if (ready()) window.__formReady = performance.now();
+    if (ready()) settle((window.__formReady = performance.now()));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -102,13 +105,33 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-async function formReady(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __formReady?: number }).__formReady,
-    undefined,
-    { timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Awaited over the protocol, not with Playwright's page helpers: their first
+ * use puts 30 to 55 ms (at 4x) of Playwright's own script into the page. That
+ * ran in the first gap of the page's main thread, so inside the timed window
+ * of a page that draws a splash first, and only after it for one that draws
+ * its form in a single stretch.
+ */
+async function formReady(cdp: CDPSession): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error("the sign-in form took over 120 s")), 120_000);
+  });
+  try {
+    const reply = await Promise.race([
+      cdp.send("Runtime.evaluate", {
+        expression: "window.__formReadyPromise",
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      late,
+    ]);
+    const at = reply.result.value;
+    if (typeof at !== "number") throw new Error("the page has no sign-in form watch");
+    return at;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function fillSignIn(page: Page): Promise<void> {
@@ -130,7 +153,7 @@ export async function measureLoad(
     await throttle(cdp);
     await page.addInitScript({ content: WATCH_FORM });
     await page.goto(url);
-    const formReadyMs = await formReady(page);
+    const formReadyMs = await formReady(cdp);
     const signInScriptBytes = tally.total();
     const firstContentfulPaintMs = await firstContentfulPaint(page);
     let signInToHomeMs: number | undefined;
