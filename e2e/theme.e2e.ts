@@ -110,7 +110,7 @@ test("each theme mode paints its own colours on the splash, the sign-in and the 
     const splash = page.getByTestId("splash");
     await expect(splash).toBeVisible();
     await expect(splash.getByTestId("app-brand")).toBeVisible();
-    await expect(splash.locator("ion-spinner")).toBeVisible();
+    await expect(splash.getByTestId("splash-progress")).toBeVisible();
     const splashFooter = splash.getByTestId("app-footer");
     await expect(splashFooter).toHaveCSS("background-color", m.footer);
     await expect(splashFooter).toHaveCSS("border-top-color", m.border);
