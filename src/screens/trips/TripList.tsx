@@ -91,7 +91,9 @@ export function TripList({
     getScrollElement: () => scroller,
     // A one-line card as drawn; a row that measures otherwise corrects it.
     estimateSize: () => 119 + GAP,
-    overscan: 6,
+    // Four cards each way cover a fling's next frames; each card drawn beyond
+    // that is paint and layer work in every frame of a scroll.
+    overscan: 4,
     scrollMargin: offset,
     // Drawn with the next frame rather than inside each scroll event, which
     // on a slow phone stacks several renders into one long task.
