@@ -11,8 +11,9 @@ import { registerBookingRoutes } from "./booking";
 import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
 import { registerDashboardRoutes } from "./dashboard";
-import { openDatabase } from "./db";
+import { DatabaseError, openDatabase } from "./db";
 import { installDevGuard, registerDevRoutes } from "./devRoutes";
+import { answerFailure } from "./failures";
 import { PortalError, say, texts } from "./http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
@@ -24,9 +25,10 @@ import { registerReceivableRoutes } from "./receivables";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
 import { installCompression, serveClient } from "./staticClient";
-import { parseTile, type TileTheme, tilePng } from "./tiles";
+import { parseTile, type TileTheme, tileRenderer } from "./tiles";
 import { registerTrackingRoutes } from "./tracking";
 import { registerTripRoutes } from "./trips";
+import { FILE_POOL, type PoolSettings, workerPool } from "./workers/pool";
 
 export interface PortalOptions {
   /** SQLite file, or ":memory:"; created and seeded when new. */
@@ -35,7 +37,10 @@ export interface PortalOptions {
   /** Folder of the built client, served from "/" with the SPA fallback. */
   staticDir?: string;
   passwords?: Partial<DemoPasswords>;
+  /** Logs every request; failures and warnings are logged either way. */
   logger?: boolean;
+  /** Where the log goes; default standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Whether the portal can e-mail codes; default true. Production needs `smtpUrl` for it. */
   mail?: boolean;
   /** The mail server (smtp:// or smtps://); without one, mail is only kept in the dev outbox. */
@@ -53,6 +58,10 @@ export interface PortalOptions {
    * so that limits count each customer rather than the proxy; default none.
    */
   trustProxy?: string;
+  /** Threads and queue of the tile drawing; default tiles.ts. */
+  tilePool?: PoolSettings;
+  /** Threads and queue of the spreadsheet and invoice making; default workers/pool.ts. */
+  filePool?: PoolSettings;
   /** The clock, for tests; default the system time. */
   now?: () => Date;
 }
@@ -98,11 +107,15 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     if (fresh) seedDatabase(db, { passwords, now: now() });
   } catch (error) {
     db.close();
-    throw error;
+    throw new DatabaseError(options.dbPath, error);
   }
 
   const app = Fastify({
-    logger: options.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
+    logger: {
+      level: options.logger ? "info" : "warn",
+      redact: ["req.headers.authorization"],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
     frameworkErrors,
@@ -123,8 +136,11 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     devKey: options.devKey,
     limits: installLimits(app, { ...DEFAULT_LIMITS, ...options.limits }, now),
     publicUrl: () => publicUrl ?? listeningUrl(app),
+    tiles: tileRenderer(options.tilePool),
+    files: workerPool("file", options.filePool ?? FILE_POOL),
   });
   app.addHook("onClose", async () => {
+    await Promise.all([app.portal.tiles.close(), app.portal.files.close()]);
     db.close();
   });
 
@@ -137,6 +153,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     if (error instanceof PortalError) {
       return reply.code(error.status).send(error.body());
     }
+    if (answerFailure(error, request, reply)) return reply;
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
@@ -189,7 +206,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
       return reply
         .header("cache-control", "public, max-age=86400")
         .type("image/png")
-        .send(await tilePng(theme, tile));
+        .send(await app.portal.tiles.png(theme, tile));
     });
   }
 

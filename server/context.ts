@@ -1,6 +1,8 @@
 import type { Db } from "./db";
 import type { Limits } from "./limits";
 import type { Mailer } from "./mailOutbox";
+import type { TileRenderer } from "./tiles";
+import type { WorkerPool } from "./workers/pool";
 
 export type PortalMode = "production" | "development" | "test";
 
@@ -29,6 +31,10 @@ export interface PortalContext {
   limits: Limits;
   /** Where the portal is reached from outside, for links it hands out; "" keeps them relative. */
   publicUrl: () => string;
+  /** Map tiles, drawn in worker threads and kept in memory. */
+  tiles: TileRenderer;
+  /** Worker threads that make the spreadsheet and the invoices. */
+  files: WorkerPool;
 }
 
 declare module "fastify" {

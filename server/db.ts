@@ -329,14 +329,30 @@ export interface OpenedDatabase {
   fresh: boolean;
 }
 
+/** The database could not be opened or prepared; the message names the file and why, on one line. */
+export class DatabaseError extends Error {
+  constructor(path: string, cause: unknown) {
+    const reason = (cause instanceof Error ? cause.message : String(cause)).split("\n")[0];
+    const where = path === ":memory:" ? "in memory" : path;
+    super(`The database ${where} could not be opened: ${reason}`, { cause });
+    this.name = "DatabaseError";
+  }
+}
+
 /**
  * Opens the database at `path` (":memory:" for one that lives with the
  * process), creating the parent folder of a file and the schema when absent.
+ * Any failure is a DatabaseError.
  */
 export function openDatabase(path: string): OpenedDatabase {
   const inMemory = path === ":memory:";
-  if (!inMemory) mkdirSync(dirname(resolve(path)), { recursive: true });
-  const db = new Database(inMemory ? ":memory:" : resolve(path));
+  let db: Db;
+  try {
+    if (!inMemory) mkdirSync(dirname(resolve(path)), { recursive: true });
+    db = new Database(inMemory ? ":memory:" : resolve(path));
+  } catch (error) {
+    throw new DatabaseError(path, error);
+  }
   try {
     if (!inMemory) db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
@@ -344,7 +360,7 @@ export function openDatabase(path: string): OpenedDatabase {
     const version = Number(db.pragma("user_version", { simple: true }));
     if (version > SCHEMA_VERSION) {
       throw new Error(
-        `The database ${path} was made by a newer portal (schema ${version}, this one knows ${SCHEMA_VERSION}).`,
+        `it was made by a newer portal (schema ${version}, this one knows ${SCHEMA_VERSION})`,
       );
     }
     db.exec(SCHEMA);
@@ -353,7 +369,7 @@ export function openDatabase(path: string): OpenedDatabase {
     return { db, fresh: content.get() === undefined };
   } catch (error) {
     db.close();
-    throw error;
+    throw new DatabaseError(path, error);
   }
 }
 

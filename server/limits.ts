@@ -1,12 +1,15 @@
 /**
  * Limits on guessing: how often one address may call the sign-in, registration
  * and code routes, how many wrong passwords one account takes, and how many
- * tries the codes mailed to one e-mail address take, whatever code is live.
+ * tries the codes mailed to one e-mail address take, whatever code is live;
+ * and how many changes one customer account makes a minute, so that a flood of
+ * bookings or messages from one customer cannot fill the disk or hold up the rest.
  * They run through @fastify/rate-limit over a store of our own: in memory, on
  * the portal's clock, and emptied by the development reset.
  */
 import rateLimit, { type FastifyRateLimitStore } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireClient } from "./auth";
 import { type Bilingual, PortalError, say } from "./http";
 
 export interface LimitSettings {
@@ -14,9 +17,11 @@ export interface LimitSettings {
   perMinute: number;
   /** Wrong passwords one account takes in a quarter of an hour. */
   failures: number;
+  /** Changes (bookings, messages, redemptions, edits, deletions...) per minute from one customer account. */
+  writes: number;
 }
 
-export const DEFAULT_LIMITS: LimitSettings = { perMinute: 30, failures: 10 };
+export const DEFAULT_LIMITS: LimitSettings = { perMinute: 30, failures: 10, writes: 60 };
 
 /** Tries the codes mailed to one address take in a quarter of an hour. */
 export const CODE_TRIES_PER_ADDRESS = 5;
@@ -34,7 +39,21 @@ interface Count {
   window: number;
 }
 
+const tooManyChanges: Bilingual = {
+  en: "Too many changes in a short time. Please wait a minute and try again.",
+  ar: "تغييرات كثيرة في وقت قصير. يرجى الانتظار دقيقة ثم المحاولة مرة أخرى.",
+};
+
 type Counts = Map<string, Count>;
+
+const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+/**
+ * Writes that do not count: the guest routes (limited per address), signing
+ * out, which must always work, and the marks a screen sends for each message
+ * or alert it shows, which change nothing but a time.
+ */
+const UNCOUNTED =
+  /^\/api\/v1\/client\/(login|logout|register|verify-email|forgot-password|reset-password)$|\/(read|read-all|dismiss)$/;
 
 /** One fixed window per key, oldest keys dropped first, and a way to forget them all. */
 function storeOver(counts: Counts, clock: () => Date) {
@@ -116,16 +135,39 @@ export function installLimits(
     key: string,
     max: number,
     timeWindow: number,
+    text: Bilingual = tooMany,
   ) => {
     const fullKey = `${name}|${key}`;
     keys.set(request, fullKey);
     const result = await limiter(name, max, timeWindow)(request);
     if (!result.isAllowed && result.isExceeded) {
       reply.header("retry-after", String(result.ttlInSeconds));
-      throw new PortalError(429, say(request, tooMany));
+      throw new PortalError(429, say(request, text));
     }
     return fullKey;
   };
+
+  // Before the body is read, so that a flood is turned away cheaply.
+  app.addHook("onRequest", async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (!WRITE_METHODS.has(request.method) || !route?.startsWith("/api/v1/client/")) return;
+    if (UNCOUNTED.test(route)) return;
+    let clientId: number;
+    try {
+      clientId = requireClient(request).client.id;
+    } catch {
+      return; // the route itself answers who is not signed in
+    }
+    await count(
+      request,
+      reply,
+      "writes",
+      `client ${clientId}`,
+      settings.writes,
+      60_000,
+      tooManyChanges,
+    );
+  });
 
   return {
     async perAddress(request, reply) {

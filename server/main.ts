@@ -1,7 +1,8 @@
 /**
  * Starts the stand-in portal from environment settings:
  * PORT, HOST, PORTAL_DB, PORTAL_MODE, PORTAL_STATIC, PORTAL_MAIL (on/off), PORTAL_SMTP_URL,
- * PORTAL_MAIL_FROM, PORTAL_PUBLIC_URL, PORTAL_LIMIT_PER_MINUTE, PORTAL_LIMIT_FAILURES, PORTAL_TRUST_PROXY,
+ * PORTAL_MAIL_FROM, PORTAL_PUBLIC_URL, PORTAL_LIMIT_PER_MINUTE, PORTAL_LIMIT_FAILURES,
+ * PORTAL_LIMIT_WRITES, PORTAL_TRUST_PROXY,
  * DEMO_PASSWORD, BASIC_PASSWORD and PORTAL_LOG=1 for request logs.
  */
 import { randomBytes } from "node:crypto";
@@ -9,6 +10,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildPortal } from "./app";
 import type { PortalMode } from "./context";
+import { DatabaseError } from "./db";
 import { DEV_KEY_HEADER } from "./devRoutes";
 import { DEFAULT_LIMITS, type LimitSettings } from "./limits";
 import { DEFAULT_PASSWORDS } from "./seed";
@@ -123,6 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         read("PORTAL_LIMIT_FAILURES"),
         DEFAULT_LIMITS.failures,
       ),
+      writes: readCount("PORTAL_LIMIT_WRITES", read("PORTAL_LIMIT_WRITES"), DEFAULT_LIMITS.writes),
     },
   };
 }
@@ -191,20 +194,31 @@ async function main(): Promise<void> {
   }
   // Printed for the helper routes; a new one each start, so an old log opens nothing.
   const devKey = settings.mode === "production" ? undefined : randomBytes(18).toString("base64url");
-  const app = buildPortal({
-    dbPath: settings.dbPath,
-    mode: settings.mode,
-    staticDir: settings.staticDir,
-    passwords: settings.passwords,
-    logger: settings.logger,
-    mail: settings.mail,
-    smtpUrl: settings.smtpUrl,
-    mailFrom: settings.mailFrom,
-    publicUrl: settings.publicUrl,
-    limits: settings.limits,
-    trustProxy: settings.trustProxy,
-    devKey,
-  });
+  let app: ReturnType<typeof buildPortal>;
+  try {
+    app = buildPortal({
+      dbPath: settings.dbPath,
+      mode: settings.mode,
+      staticDir: settings.staticDir,
+      passwords: settings.passwords,
+      logger: settings.logger,
+      mail: settings.mail,
+      smtpUrl: settings.smtpUrl,
+      mailFrom: settings.mailFrom,
+      publicUrl: settings.publicUrl,
+      limits: settings.limits,
+      trustProxy: settings.trustProxy,
+      devKey,
+    });
+  } catch (error) {
+    // One line that names the file (DatabaseError) rather than a stack trace.
+    console.error(
+      error instanceof DatabaseError
+        ? error.message
+        : `The portal could not start: ${(error as Error).message}`,
+    );
+    process.exit(1);
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type ClientSession, requireClient } from "./auth";
 import type { Db } from "./db";
+import { isStorageFailure } from "./failures";
 import { type Bilingual, type Lang, PortalError, requestLang, say, texts, validate } from "./http";
 
 /** The newest alerts a feed lists; the unread count covers them all. */
@@ -348,7 +349,13 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     const session = requireClient(request);
     const now = app.portal.now();
     const lang = requestLang(request);
-    settleArrivals(db, session.client.id, lang, now);
+    try {
+      settleArrivals(db, session.client.id, lang, now);
+    } catch (error) {
+      // The feed is a read: when the deliveries cannot be written, it shows what is stored.
+      if (!isStorageFailure(error)) throw error;
+      request.log.error({ err: error }, "arrivals could not be settled");
+    }
     const rows = db
       .prepare(
         `SELECT id, type, title, body, link, reference_id, read_at, created_at

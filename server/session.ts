@@ -74,7 +74,7 @@ export function registerSessionRoutes(app: FastifyInstance): void {
       succeeded();
       // Told only to someone who knows the password.
       if (user.active !== 1) throw new PortalError(403, say(request, texts.inactive));
-      const token = issueToken(db, user.id, input.device_name, app.portal.now());
+      const token = issueToken(db, user.id, input.device_name, app.portal.now(), request.log);
       return {
         token,
         user: userDocument(user),

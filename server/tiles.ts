@@ -1,10 +1,12 @@
 /**
  * Map tiles that need no outside tile server: the stand-in draws each one
- * from Natural Earth and a gazetteer the first time it is asked for, then
- * keeps the most recently used ones in memory.
+ * from Natural Earth and a gazetteer, in a worker thread, the first time it
+ * is asked for, then keeps the most recently used ones in memory.
  */
 import type { TileTheme } from "./tiles/draw";
 import { LruCache } from "./tiles/lru";
+import { type PoolSettings, shareOfCores, workerPool } from "./workers/pool";
+import type { TileTask } from "./workers/tasks";
 
 export type { TileTheme } from "./tiles/draw";
 
@@ -33,16 +35,44 @@ export function parseTile(z: string, x: string, file: string): TileAddress | nul
   return { z: zoom, x: column, y: row, retina: last[2] !== undefined };
 }
 
-// Tiles weigh 10-50 kB (20-120 kB at 512 px): a thousand of them is some tens of
-// megabytes at most, plenty for a demo and bounded however long the server runs.
-const cache = new LruCache<Buffer>(1000);
+export interface TileRenderer {
+  /** The PNG of one tile; `retina` draws it at 512 px for the "@2x" of `{r}`. Rejects with PoolBusy when the drawing queue is full. */
+  png(theme: TileTheme, tile: TileAddress): Promise<Buffer>;
+  /** Tiles being drawn or waiting for a thread. */
+  readonly pending: number;
+  close(): Promise<void>;
+}
 
-/** The PNG of one tile; `retina` draws it at 512 px for the "@2x" of `{r}`. */
-export function tilePng(theme: TileTheme, tile: TileAddress): Promise<Buffer> {
-  const key = `${theme}/${tile.z}/${tile.x}/${tile.y}${tile.retina ? "@2x" : ""}`;
-  return cache.get(key, async () => {
-    // The canvas library and the map data load with the first tile, not with the server.
-    const { drawTile } = await import("./tiles/draw");
-    return drawTile(theme, tile.z, tile.x, tile.y, tile.retina ? 2 : 1);
-  });
+/** A few threads, and a queue a little longer than what one map asks at once. */
+export const DEFAULT_TILE_POOL: PoolSettings = { threads: shareOfCores(1, 4), queue: 32 };
+
+/**
+ * Tiles are drawn in worker threads: a cold tile takes tens of milliseconds of
+ * CPU, and a map asks for dozens at once.
+ */
+export function tileRenderer(settings: PoolSettings = DEFAULT_TILE_POOL): TileRenderer {
+  // Tiles weigh 10-50 kB (20-120 kB at 512 px): a thousand of them is some tens of
+  // megabytes at most, plenty for a demo and bounded however long the server runs.
+  const cache = new LruCache<Buffer>(1000);
+  const pool = workerPool("tile", settings);
+  return {
+    png(theme, tile) {
+      const key = `${theme}/${tile.z}/${tile.x}/${tile.y}${tile.retina ? "@2x" : ""}`;
+      return cache.get(key, async () => {
+        const task: TileTask = {
+          theme,
+          z: tile.z,
+          x: tile.x,
+          y: tile.y,
+          scale: tile.retina ? 2 : 1,
+        };
+        const bytes = await pool.run<Uint8Array>("drawTile", task);
+        return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      });
+    },
+    get pending() {
+      return pool.pending;
+    },
+    close: () => pool.close(),
+  };
 }

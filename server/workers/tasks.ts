@@ -1,0 +1,33 @@
+/**
+ * What the worker threads do: slow, CPU-bound work that would otherwise hold
+ * up every other request. Each task loads its libraries on first use, so a
+ * tile thread never loads the spreadsheet writer and the other way round.
+ */
+import type { TileTheme } from "../tiles/draw";
+
+export interface TileTask {
+  theme: TileTheme;
+  z: number;
+  x: number;
+  y: number;
+  scale: 1 | 2;
+}
+
+export async function drawTile(task: TileTask): Promise<Uint8Array> {
+  const { drawTile: draw } = await import("../tiles/draw");
+  return draw(task.theme, task.z, task.x, task.y, task.scale);
+}
+
+export async function tripsWorkbook(
+  task: Parameters<typeof import("../files").tripsWorkbook>[0],
+): Promise<Uint8Array> {
+  const files = await import("../files");
+  return files.tripsWorkbook(task);
+}
+
+export async function invoicePdf(
+  task: Parameters<typeof import("../files").invoicePdf>[0],
+): Promise<Uint8Array> {
+  const files = await import("../files");
+  return files.invoicePdf(task);
+}
