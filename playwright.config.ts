@@ -63,6 +63,7 @@ export default defineConfig({
       // Every journey signs in, many from one address; the limits have their own tests.
       PORTAL_LIMIT_PER_MINUTE: "1000",
       PORTAL_LIMIT_FAILURES: "1000",
+      PORTAL_LIMIT_WRITES: "1000",
     },
     // The portal prints its address once it listens, then its helper routes' key:
     // they become PORTAL_PORT and PORTAL_DEV_KEY.

@@ -186,3 +186,88 @@ describe("behind a trusted proxy", () => {
     expect(dev.statusCode).toBe(403);
   });
 });
+
+describe("changes per customer account", () => {
+  const TOO_MANY_CHANGES = "Too many changes in a short time. Please wait a minute and try again.";
+
+  async function twoCustomers(writes: number) {
+    const app = await portal({ writes });
+    // basic gets the same rights as demo, so that only the account differs.
+    app.portal.db
+      .prepare(
+        `INSERT OR IGNORE INTO user_permissions (user_id, permission)
+         SELECT b.id, p.permission FROM users b, user_permissions p JOIN users d ON d.id = p.user_id
+          WHERE b.username = 'basic' AND d.username = 'demo'`,
+      )
+      .run();
+    const token = async (login: string, password: string) =>
+      (await signIn(app, login, password)).json().token as string;
+    return { app, demo: await token("demo", "demo1234"), basic: await token("basic", "basic1234") };
+  }
+
+  const send = (
+    app: FastifyInstance,
+    token: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ) =>
+    app.inject({
+      method: method as "POST",
+      url: `/api/v1/client/${path}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+
+  it("are counted together across kinds of write, then 429 in the portal's shape", async () => {
+    const { app, demo } = await twoCustomers(4);
+    const trips = (await send(app, demo, "GET", "trips")).json().data as { id: number }[];
+    const replies = [
+      await send(app, demo, "POST", "messages", { body: "one" }),
+      await send(app, demo, "POST", "book", {
+        from_loc: "Cairo",
+        to_loc: "Giza",
+        trip_date: "2099-01-01",
+        cargo_type: "general",
+      }),
+      await send(app, demo, "POST", "loyalty/redeem", { points: 1 }),
+      await send(app, demo, "PUT", `trips/${trips[0]?.id}`, {}),
+      await send(app, demo, "DELETE", `trips/${trips[0]?.id}`),
+      await send(app, demo, "POST", "messages", { body: "six" }),
+    ];
+    expect(statuses(replies).slice(0, 4)).not.toContain(429);
+    expect(statuses(replies).slice(4)).toEqual([429, 429]);
+    expect(replies[5]?.json()).toEqual({ message: TOO_MANY_CHANGES });
+    expect(Number(replies[5]?.headers["retry-after"])).toBeGreaterThan(0);
+    // What the customer reads, marks and signing out are never refused.
+    expect((await send(app, demo, "GET", "me")).statusCode).toBe(200);
+    expect((await send(app, demo, "POST", "notifications/read-all")).statusCode).toBe(200);
+    expect((await send(app, demo, "POST", "logout")).statusCode).toBe(200);
+    // The refused ones were not written.
+    const six = app.portal.db.prepare("SELECT 1 FROM messages WHERE body = 'six'").all();
+    expect(six).toHaveLength(0);
+  });
+
+  it("hold one account back without touching another, and open again after the minute", async () => {
+    const { app, demo, basic } = await twoCustomers(3);
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => send(app, demo, "POST", "messages", { body: `m${i}` })),
+    );
+    expect(statuses(burst).filter((s) => s === 201)).toHaveLength(3);
+    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(47);
+    expect((await send(app, basic, "POST", "messages", { body: "hello" })).statusCode).toBe(201);
+    offsetMs = 61_000;
+    expect((await send(app, demo, "POST", "messages", { body: "later" })).statusCode).toBe(201);
+  });
+
+  it("leave requests without a valid sign-in to the route's own answer", async () => {
+    const app = await portal({ writes: 1 });
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await send(app, "not-a-token", "POST", "messages", { body: "x" });
+      expect(reply.statusCode).toBe(401);
+    }
+  });
+});

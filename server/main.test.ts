@@ -49,6 +49,7 @@ describe("readSettings", () => {
     [{ PORTAL_SMTP_URL: "http://mail.example.com" }, /PORTAL_SMTP_URL/],
     [{ PORTAL_LIMIT_PER_MINUTE: "0" }, /PORTAL_LIMIT_PER_MINUTE/],
     [{ PORTAL_LIMIT_FAILURES: "ten" }, /PORTAL_LIMIT_FAILURES/],
+    [{ PORTAL_LIMIT_WRITES: "-5" }, /PORTAL_LIMIT_WRITES/],
   ])("refuses %j with a message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
