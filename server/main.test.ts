@@ -1,4 +1,7 @@
-import { resolve } from "node:path";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readSettings, startBanner } from "./main";
 
@@ -83,5 +86,30 @@ describe("startBanner", () => {
     const settings = readSettings({ PORTAL_MODE: "production" });
     const banner = startBanner(settings, { ...facts, mail: false, seeded: false }).join("\n");
     expect(banner).toMatch(/Mail: off \(production needs PORTAL_SMTP_URL\)/);
+  });
+});
+
+describe("a database that cannot be opened", () => {
+  const dir = mkdtempSync(join(tmpdir(), "portal-db-"));
+  writeFileSync(join(dir, "a-file"), "not a folder");
+  writeFileSync(join(dir, "garbage.sqlite"), "this is no SQLite file ".repeat(200));
+  mkdirSync(join(dir, "a-folder.sqlite"));
+
+  it.each([
+    ["a folder that is a file", join(dir, "a-file", "portal.sqlite")],
+    ["a file that is no database", join(dir, "garbage.sqlite")],
+    ["a folder in its place", join(dir, "a-folder.sqlite")],
+  ])("stops the start with one line naming it: %s", (_, path) => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: resolve(import.meta.dirname, ".."),
+      env: { ...process.env, PORT: "0", PORTAL_DB: path, PORTAL_MODE: "test" },
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`The database ${path} could not be opened: `);
+    expect(run.stdout).not.toMatch(/listening/);
   });
 });
