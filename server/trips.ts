@@ -109,7 +109,19 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function findTrips(app: FastifyInstance, clientId: number, filters: TripFilters): TripRow[] {
+/** A stretch of the list: the rows after `after` (in the list's order), `size` at most, with `columns` only. */
+interface TripPage {
+  after?: { trip_date: string; id: number };
+  size: number;
+  columns: string;
+}
+
+export function findTrips(
+  app: FastifyInstance,
+  clientId: number,
+  filters: TripFilters,
+  page?: TripPage,
+): TripRow[] {
   const where = ["client_id = ?"];
   const params: unknown[] = [clientId];
   if (filters.search) {
@@ -135,9 +147,43 @@ export function findTrips(app: FastifyInstance, clientId: number, filters: TripF
     where.push("trip_date <= ?");
     params.push(filters.to_date);
   }
+  if (page?.after) {
+    where.push("(trip_date < ? OR (trip_date = ? AND id < ?))");
+    params.push(page.after.trip_date, page.after.trip_date, page.after.id);
+  }
+  const limit = page ? ` LIMIT ${Math.floor(page.size)}` : "";
   return app.portal.db
-    .prepare(`SELECT * FROM trips WHERE ${where.join(" AND ")} ORDER BY trip_date DESC, id DESC`)
+    .prepare(
+      `SELECT ${page?.columns ?? "*"} FROM trips WHERE ${where.join(" AND ")}
+        ORDER BY trip_date DESC, id DESC${limit}`,
+    )
     .all(...params) as TripRow[];
+}
+
+const EXPORT_PAGE = 200;
+const EXPORT_COLUMNS =
+  "id, code, trip_date, from_loc, to_loc, cargo_type, tracking_status, driver_name, vehicle_plate, price, collected";
+
+/** The rows of the spreadsheet, read a stretch at a time so other requests are answered between. */
+async function exportRows(
+  app: FastifyInstance,
+  clientId: number,
+  filters: TripFilters,
+): Promise<ExportRow[]> {
+  const rows: ExportRow[] = [];
+  let after: TripPage["after"];
+  for (;;) {
+    const page = findTrips(app, clientId, filters, {
+      after,
+      size: EXPORT_PAGE,
+      columns: EXPORT_COLUMNS,
+    });
+    rows.push(...page);
+    const last = page.at(-1);
+    if (!last || page.length < EXPORT_PAGE) return rows;
+    after = { trip_date: last.trip_date, id: last.id };
+    await new Promise((next) => setImmediate(next));
+  }
 }
 
 function listItem(row: TripRow) {
@@ -294,7 +340,7 @@ export function registerTripRoutes(app: FastifyInstance): void {
     exporting.add(clientId);
     let bytes: Buffer;
     try {
-      const rows: ExportRow[] = findTrips(app, clientId, filters);
+      const rows = await exportRows(app, clientId, filters);
       const input = { rows, lang: requestLang(request) };
       bytes = await made(app.portal.files.run("tripsWorkbook", input));
     } finally {

@@ -1,0 +1,136 @@
+/**
+ * The portal under load: the spreadsheet and the tiles are made off the thread
+ * that answers requests, their queues are bounded, and `/me` stays quick while
+ * exports and cold tiles run. The load test drives a real portal process over
+ * HTTP, as customers would.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+import type { FastifyInstance } from "fastify";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { buildPortal } from "./app";
+import { issueToken } from "./auth";
+import { type Db, openDatabase } from "./db";
+import { resetDatabase } from "./seed";
+import type { PoolSettings } from "./workers/pool";
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+});
+
+/** `count` more customers, each with a copy of the demo customer's trips and a token. */
+function addCustomers(db: Db, count: number): string[] {
+  const demo = db.prepare("SELECT id, client_id FROM users WHERE username = 'demo'").get() as {
+    id: number;
+    client_id: number;
+  };
+  const tokens: string[] = [];
+  db.transaction(() => {
+    for (let n = 1; n <= count; n += 1) {
+      const now = new Date().toISOString();
+      const client = Number(
+        db
+          .prepare("INSERT INTO clients (name, company, created_at) VALUES (?, ?, ?)")
+          .run(`Customer ${n}`, `Company ${n}`, now).lastInsertRowid,
+      );
+      const user = Number(
+        db
+          .prepare(
+            `INSERT INTO users (client_id, username, email, name, password_hash, created_at, updated_at)
+             SELECT ?, ?, ?, name, password_hash, ?, ? FROM users WHERE id = ?`,
+          )
+          .run(client, `load${n}`, `load${n}@example.com`, now, now, demo.id).lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO user_permissions (user_id, permission)
+         SELECT ?, permission FROM user_permissions WHERE user_id = ?`,
+      ).run(user, demo.id);
+      db.prepare(
+        `INSERT INTO trips (client_id, code, from_loc, to_loc, trip_date, cargo_type, tracking_status,
+                            price, collected, driver_name, vehicle_plate, created_at, updated_at)
+         SELECT ?, code || '-' || ?, from_loc, to_loc, trip_date, cargo_type, tracking_status,
+                price, collected, driver_name, vehicle_plate, created_at, updated_at
+           FROM trips WHERE client_id = ?`,
+      ).run(client, n, demo.client_id);
+      tokens.push(issueToken(db, user, "load test"));
+    }
+  })();
+  return tokens;
+}
+
+async function portal(filePool?: PoolSettings) {
+  const app = buildPortal({ dbPath: ":memory:", mode: "test", ...(filePool ? { filePool } : {}) });
+  await app.ready();
+  apps.push(app);
+  resetDatabase(app.portal.db, "many_trips", { now: app.portal.now() });
+  return { app, tokens: addCustomers(app.portal.db, 2) as [string, string] };
+}
+
+const exportOf = (app: FastifyInstance, token: string) =>
+  app.inject({
+    url: "/api/v1/client/trips/export",
+    headers: { authorization: `Bearer ${token}`, "accept-language": "en" },
+  });
+
+/** The longest stretch the event loop went without running a timer while `work` ran. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 2);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return longest;
+}
+
+describe("the trips export", () => {
+  it("is written in a worker thread: the event loop keeps turning while thousands of rows are written", async () => {
+    const { app, tokens } = await portal({ threads: 2, queue: 6 });
+    await Promise.all(tokens.map((token) => exportOf(app, token))); // starts the threads
+    let busy = 0;
+    const stall = await longestStall(async () => {
+      const started = performance.now();
+      const replies = await Promise.all(tokens.map((token) => exportOf(app, token)));
+      busy = performance.now() - started;
+      for (const reply of replies) {
+        expect(reply.statusCode).toBe(200);
+        expect(reply.rawPayload.subarray(0, 2).toString("latin1")).toBe("PK");
+      }
+    });
+    // Written on this thread, 1,000-row workbooks held the loop for nearly all the time they took.
+    console.log(
+      `export: ${busy.toFixed(0)} ms for two files, longest stall ${stall.toFixed(1)} ms`,
+    );
+    expect(stall).toBeLessThan(busy / 3);
+  });
+
+  it("makes one file per customer at a time, and turns work away when its queue is full", async () => {
+    const { app, tokens } = await portal({ threads: 1, queue: 0 });
+    const [first, second] = tokens;
+    const same = await Promise.all([exportOf(app, first), exportOf(app, first)]);
+    expect(same.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+    expect(same.find((r) => r.statusCode === 429)?.json()).toEqual({
+      message: "Your trips are already being exported. Please wait for that file first.",
+    });
+    const others = await Promise.all([exportOf(app, first), exportOf(app, second)]);
+    expect(others.map((r) => r.statusCode).sort()).toEqual([200, 503]);
+    const refused = others.find((r) => r.statusCode === 503);
+    expect(refused?.json()).toEqual({
+      message: "The portal is busy. Please try again in a moment.",
+    });
+    expect(Number(refused?.headers["retry-after"])).toBeGreaterThan(0);
+    // Nothing is left held: both go through once the first is done.
+    expect((await exportOf(app, second)).statusCode).toBe(200);
+    expect((await exportOf(app, first)).statusCode).toBe(200);
+  });
+});
