@@ -134,3 +134,130 @@ describe("the trips export", () => {
     expect((await exportOf(app, first)).statusCode).toBe(200);
   });
 });
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The portal as `npm run portal` starts it, on a free port, over `file`. */
+function startPortal(file: string): Promise<Running> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: resolve(import.meta.dirname, ".."),
+    env: { ...process.env, PORT: "0", PORTAL_DB: file, PORTAL_MODE: "test", PORTAL_LOG: "" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  return new Promise((ready, fail) => {
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        ready({
+          url: match[1],
+          stop: async () => {
+            child.kill("SIGTERM");
+            await exited;
+          },
+        });
+      }
+    });
+    void exited.then(() => fail(new Error(`the portal stopped before listening:\n${output}`)));
+  });
+}
+
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+};
+
+describe("/me under load", () => {
+  it("stays quick while eight customers export and cold tiles pour in", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "portal-load-"));
+    const file = join(dir, "portal.sqlite");
+    const { db } = openDatabase(file);
+    resetDatabase(db, "many_trips");
+    const exporters = addCustomers(db, 8);
+    const demo = db.prepare("SELECT id FROM users WHERE username = 'demo'").pluck().get() as number;
+    const watcher = issueToken(db, demo, "watcher");
+    db.close();
+    const portal = await startPortal(file);
+    const url = portal.url;
+    try {
+      const fetched = async (path: string, token?: string) => {
+        const reply = await fetch(`${url}${path}`, {
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        });
+        await reply.arrayBuffer();
+        return reply.status;
+      };
+      /** `/me` asked every few milliseconds for `ms`, one at a time, as a screen would. */
+      const sampleMe = async (ms: number) => {
+        const times: number[] = [];
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          const started = performance.now();
+          expect(await fetched("/api/v1/client/me", watcher)).toBe(200);
+          times.push(performance.now() - started);
+          await new Promise((wait) => setTimeout(wait, 5));
+        }
+        return times;
+      };
+      // Cold tiles at zoom 12 over Egypt, a new one each time.
+      let next = 0;
+      const coldTile = () => {
+        const n = next++;
+        return `/rastertiles/voyager/12/${2400 + (n % 64)}/${1680 + Math.floor(n / 64)}.png`;
+      };
+      const seen = { exports: 0, exportsRefused: 0, tiles: 0, tilesRefused: 0 };
+
+      // Threads started and libraries loaded, so that idle means idle.
+      await Promise.all([fetched("/api/v1/client/trips/export", exporters[0])]);
+      await Promise.all(Array.from({ length: 8 }, () => fetched(coldTile())));
+      const idle = await sampleMe(1500);
+
+      let stopping = false;
+      const exportLoops = exporters.map(async (token) => {
+        while (!stopping) {
+          const status = await fetched("/api/v1/client/trips/export", token);
+          if (status === 200) seen.exports += 1;
+          else seen.exportsRefused += 1;
+        }
+      });
+      const tileLoop = (async () => {
+        while (!stopping) {
+          const wave = await Promise.all(Array.from({ length: 64 }, () => fetched(coldTile())));
+          seen.tiles += wave.filter((s) => s === 200).length;
+          seen.tilesRefused += wave.filter((s) => s === 503).length;
+          expect(wave.every((s) => s === 200 || s === 503)).toBe(true);
+        }
+      })();
+      await new Promise((wait) => setTimeout(wait, 300));
+      const loaded = await sampleMe(4000);
+      stopping = true;
+      await Promise.all([...exportLoops, tileLoop]);
+
+      const figures = {
+        idle: { p50: percentile(idle, 0.5), p95: percentile(idle, 0.95) },
+        loaded: { p50: percentile(loaded, 0.5), p95: percentile(loaded, 0.95) },
+      };
+      console.log(
+        `GET /me p50/p95: idle ${figures.idle.p50.toFixed(1)}/${figures.idle.p95.toFixed(1)} ms, ` +
+          `under load ${figures.loaded.p50.toFixed(1)}/${figures.loaded.p95.toFixed(1)} ms ` +
+          `(${idle.length} and ${loaded.length} asks; ${seen.exports} exports made, ${seen.exportsRefused} turned away; ` +
+          `${seen.tiles} cold tiles drawn, ${seen.tilesRefused} turned away)`,
+      );
+      expect(seen.exports).toBeGreaterThan(0);
+      expect(seen.tiles).toBeGreaterThan(0);
+      expect(seen.tilesRefused).toBeGreaterThan(0);
+      // Drawn on the answering thread, 64 cold tiles took /me from 2 ms to 272 ms (p95 over
+      // a hundred times idle). The bound leaves room for a busy machine where the pools'
+      // threads compete with the answering thread for cores.
+      expect(figures.loaded.p95).toBeLessThan(Math.max(10 * figures.idle.p95, 100));
+    } finally {
+      await portal.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
