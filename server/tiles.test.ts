@@ -90,6 +90,40 @@ describe("map tiles", () => {
   });
 });
 
+describe("the drawing pool", () => {
+  it("draws what its threads and queue hold, answers 503 for the rest, and draws those later", async () => {
+    const small = buildPortal({
+      dbPath: ":memory:",
+      mode: "test",
+      tilePool: { threads: 1, queue: 2 },
+    });
+    await small.ready();
+    try {
+      const urls = Array.from({ length: 10 }, (_, i) => `/dark_all/9/${300 + i}/215.png`);
+      // Asked twice at once, a tile is drawn once and counts once.
+      const replies = await Promise.all(
+        [...urls, urls[0] as string].map((url) => small.inject({ url })),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+      expect(statuses.filter((s) => s === 503)).toHaveLength(7);
+      const refused = replies.find((r) => r.statusCode === 503);
+      expect(refused?.headers["content-type"]).toMatch(/^application\/json/);
+      expect(refused?.json()).toEqual({
+        message: "The portal is busy. Please try again in a moment.",
+      });
+      expect(Number(refused?.headers["retry-after"])).toBeGreaterThan(0);
+      expect(small.portal.tiles.pending).toBe(0);
+      // A refusal is not kept: the same tile is drawn when asked again.
+      const again = await small.inject({ url: urls[9] as string });
+      expect(again.statusCode).toBe(200);
+      expect(again.headers["content-type"]).toBe("image/png");
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe("LruCache", () => {
   it("keeps the most recently used results and forgets the oldest", async () => {
     const cache = new LruCache<string>(2);
