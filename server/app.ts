@@ -206,7 +206,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
       return reply
         .header("cache-control", "public, max-age=86400")
         .type("image/png")
-        .send(await app.portal.tiles.png(theme, tile));
+        .send(await app.portal.tiles.png(theme, tile, request.ip));
     });
   }
 

@@ -91,23 +91,28 @@ describe("map tiles", () => {
 });
 
 describe("the drawing pool", () => {
-  it("draws what its threads and queue hold, answers 503 for the rest, and draws those later", async () => {
+  it("draws what its threads and queue hold, half of it for one caller, and 503 for the rest", async () => {
     const small = buildPortal({
       dbPath: ":memory:",
       mode: "test",
-      tilePool: { threads: 1, queue: 2 },
+      tilePool: { threads: 1, queue: 3 },
     });
     await small.ready();
+    const ask = (url: string, remoteAddress: string) => small.inject({ url, remoteAddress });
     try {
-      const urls = Array.from({ length: 10 }, (_, i) => `/dark_all/9/${300 + i}/215.png`);
+      const mine = Array.from({ length: 10 }, (_, i) => `/dark_all/9/${300 + i}/215.png`);
+      const theirs = Array.from({ length: 3 }, (_, i) => `/dark_all/9/${300 + i}/216.png`);
       // Asked twice at once, a tile is drawn once and counts once.
-      const replies = await Promise.all(
-        [...urls, urls[0] as string].map((url) => small.inject({ url })),
-      );
-      const statuses = replies.map((r) => r.statusCode);
-      expect(statuses.filter((s) => s === 200)).toHaveLength(4);
-      expect(statuses.filter((s) => s === 503)).toHaveLength(7);
-      const refused = replies.find((r) => r.statusCode === 503);
+      const [one, other] = await Promise.all([
+        Promise.all([...mine, mine[0] as string].map((url) => ask(url, "10.0.0.1"))),
+        Promise.all(theirs.map((url) => ask(url, "10.0.0.2"))),
+      ]);
+      const count = (replies: typeof one, status: number) =>
+        replies.filter((r) => r.statusCode === status).length;
+      // One caller takes half of the four places; the other gets the rest.
+      expect([count(one, 200), count(one, 503)]).toEqual([3, 8]);
+      expect([count(other, 200), count(other, 503)]).toEqual([2, 1]);
+      const refused = one.find((r) => r.statusCode === 503);
       expect(refused?.headers["content-type"]).toMatch(/^application\/json/);
       expect(refused?.json()).toEqual({
         message: "The portal is busy. Please try again in a moment.",
@@ -115,7 +120,7 @@ describe("the drawing pool", () => {
       expect(Number(refused?.headers["retry-after"])).toBeGreaterThan(0);
       expect(small.portal.tiles.pending).toBe(0);
       // A refusal is not kept: the same tile is drawn when asked again.
-      const again = await small.inject({ url: urls[9] as string });
+      const again = await ask(mine[9] as string, "10.0.0.1");
       expect(again.statusCode).toBe(200);
       expect(again.headers["content-type"]).toBe("image/png");
     } finally {

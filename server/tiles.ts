@@ -5,7 +5,7 @@
  */
 import type { TileTheme } from "./tiles/draw";
 import { LruCache } from "./tiles/lru";
-import { type PoolSettings, shareOfCores, workerPool } from "./workers/pool";
+import { PoolBusy, type PoolSettings, shareOfCores, workerPool } from "./workers/pool";
 import type { TileTask } from "./workers/tasks";
 
 export type { TileTheme } from "./tiles/draw";
@@ -36,8 +36,12 @@ export function parseTile(z: string, x: string, file: string): TileAddress | nul
 }
 
 export interface TileRenderer {
-  /** The PNG of one tile; `retina` draws it at 512 px for the "@2x" of `{r}`. Rejects with PoolBusy when the drawing queue is full. */
-  png(theme: TileTheme, tile: TileAddress): Promise<Buffer>;
+  /**
+   * The PNG of one tile; `retina` draws it at 512 px for the "@2x" of `{r}`.
+   * Rejects with PoolBusy when the drawing queue is full, or when `caller`
+   * (an address) already has half the queue's worth being drawn.
+   */
+  png(theme: TileTheme, tile: TileAddress, caller?: string): Promise<Buffer>;
   /** Tiles being drawn or waiting for a thread. */
   readonly pending: number;
   close(): Promise<void>;
@@ -55,8 +59,24 @@ export function tileRenderer(settings: PoolSettings = DEFAULT_TILE_POOL): TileRe
   // megabytes at most, plenty for a demo and bounded however long the server runs.
   const cache = new LruCache<Buffer>(1000);
   const pool = workerPool("tile", settings);
+  // So that one caller asking for a whole region cannot take every place in the queue.
+  const perCaller = Math.max(settings.threads, Math.ceil((settings.threads + settings.queue) / 2));
+  const drawing = new Map<string, number>();
+  const draw = async (task: TileTask, caller: string | undefined) => {
+    const mine = caller === undefined ? 0 : (drawing.get(caller) ?? 0);
+    if (caller === undefined) return pool.run<Uint8Array>("drawTile", task);
+    if (mine >= perCaller) throw new PoolBusy("tile");
+    drawing.set(caller, mine + 1);
+    try {
+      return await pool.run<Uint8Array>("drawTile", task);
+    } finally {
+      const left = (drawing.get(caller) ?? 1) - 1;
+      if (left > 0) drawing.set(caller, left);
+      else drawing.delete(caller);
+    }
+  };
   return {
-    png(theme, tile) {
+    png(theme, tile, caller) {
       const key = `${theme}/${tile.z}/${tile.x}/${tile.y}${tile.retina ? "@2x" : ""}`;
       return cache.get(key, async () => {
         const task: TileTask = {
@@ -66,7 +86,7 @@ export function tileRenderer(settings: PoolSettings = DEFAULT_TILE_POOL): TileRe
           y: tile.y,
           scale: tile.retina ? 2 : 1,
         };
-        const bytes = await pool.run<Uint8Array>("drawTile", task);
+        const bytes = await draw(task, caller);
         return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       });
     },
