@@ -114,7 +114,7 @@ describe("the trips export", () => {
     expect(stall).toBeLessThan(busy / 3);
   });
 
-  it("makes one file per customer at a time, and turns work away when its queue is full", async () => {
+  it("makes one export per customer at a time, and turns work away when its queue is full", async () => {
     const { app, tokens } = await portal({ threads: 1, queue: 0 });
     const [first, second] = tokens;
     const same = await Promise.all([exportOf(app, first), exportOf(app, first)]);
@@ -132,6 +132,27 @@ describe("the trips export", () => {
     // Nothing is left held: both go through once the first is done.
     expect((await exportOf(app, second)).statusCode).toBe(200);
     expect((await exportOf(app, first)).statusCode).toBe(200);
+  });
+
+  it("lets one customer have two files in the making at once, invoices included", async () => {
+    const { app } = await portal({ threads: 1, queue: 4 });
+    const { db } = app.portal;
+    const demo = db.prepare("SELECT id FROM users WHERE username = 'demo'").pluck().get() as number;
+    const token = issueToken(db, demo, "t");
+    const billed = db.prepare("SELECT trip_id FROM invoices LIMIT 3").pluck().all() as number[];
+    expect(billed).toHaveLength(3);
+    const replies = await Promise.all(
+      billed.map((id) =>
+        app.inject({
+          url: `/api/v1/client/trips/${id}/invoice`,
+          headers: { authorization: `Bearer ${token}`, "accept-language": "en" },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 429]);
+    expect(replies.find((r) => r.statusCode === 429)?.json()).toEqual({
+      message: "Your other files are still being made. Please wait for them first.",
+    });
   });
 });
 

@@ -19,6 +19,10 @@ const words = {
     en: "Your trips are already being exported. Please wait for that file first.",
     ar: "يجري تصدير نقلاتك الآن. يرجى انتظار ذلك الملف أولاً.",
   },
+  manyFiles: {
+    en: "Your other files are still being made. Please wait for them first.",
+    ar: "لا تزال ملفاتك الأخرى قيد الإعداد. يرجى انتظارها أولاً.",
+  },
   noInvoice: {
     en: "This trip has no invoice yet.",
     ar: "لا توجد فاتورة لهذه النقلة بعد.",
@@ -305,16 +309,36 @@ function asciiName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, "_");
 }
 
-/** The bytes of a file made in a worker thread, as a Buffer without a copy. */
-async function made(work: Promise<Uint8Array>): Promise<Buffer> {
-  const bytes = await work;
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
+/** Files one customer account may have in the making at once, one export among them. */
+const FILES_PER_ACCOUNT = 2;
 
 export function registerTripRoutes(app: FastifyInstance): void {
   const { db } = app.portal;
-  // Customers with an export under way: each waits for one before the next.
-  const exporting = new Set<number>();
+  // What each customer has in the making, so that no one fills the file threads' queue.
+  const making = new Map<number, { files: number; exporting: boolean }>();
+  const makeFile = async (
+    request: FastifyRequest,
+    clientId: number,
+    kind: "export" | "invoice",
+    work: () => Promise<Uint8Array>,
+  ): Promise<Buffer> => {
+    const mine = making.get(clientId) ?? { files: 0, exporting: false };
+    if (kind === "export" && mine.exporting) {
+      throw new PortalError(429, say(request, words.exporting));
+    }
+    if (mine.files >= FILES_PER_ACCOUNT) throw new PortalError(429, say(request, words.manyFiles));
+    mine.files += 1;
+    if (kind === "export") mine.exporting = true;
+    making.set(clientId, mine);
+    try {
+      const bytes = await work();
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } finally {
+      mine.files -= 1;
+      if (kind === "export") mine.exporting = false;
+      if (mine.files === 0) making.delete(clientId);
+    }
+  };
 
   app.get("/api/v1/client/trips", async (request) => {
     const session = requirePermission(request, PERMISSION);
@@ -336,16 +360,10 @@ export function registerTripRoutes(app: FastifyInstance): void {
     const session = requirePermission(request, PERMISSION);
     const filters = readFilters(request);
     const clientId = session.client.id;
-    if (exporting.has(clientId)) throw new PortalError(429, say(request, words.exporting));
-    exporting.add(clientId);
-    let bytes: Buffer;
-    try {
+    const bytes = await makeFile(request, clientId, "export", async () => {
       const rows = await exportRows(app, clientId, filters);
-      const input = { rows, lang: requestLang(request) };
-      bytes = await made(app.portal.files.run("tripsWorkbook", input));
-    } finally {
-      exporting.delete(clientId);
-    }
+      return app.portal.files.run("tripsWorkbook", { rows, lang: requestLang(request) });
+    });
     const day = app.portal.now().toISOString().slice(0, 10);
     return reply
       .type("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet")
@@ -382,7 +400,9 @@ export function registerTripRoutes(app: FastifyInstance): void {
       company,
       customer,
     };
-    const bytes = await made(app.portal.files.run("invoicePdf", input));
+    const bytes = await makeFile(request, session.client.id, "invoice", () =>
+      app.portal.files.run("invoicePdf", input),
+    );
     return reply
       .type("application/pdf")
       .header("content-disposition", `attachment; filename="${asciiName(invoice.number)}.pdf"`)
