@@ -35,6 +35,9 @@ export function answerFailure(
   request: FastifyRequest,
   reply: FastifyReply,
 ): boolean {
+  if (!(error instanceof PoolBusy) && !isStorageFailure(error)) return false;
+  // A route may have marked its answer cacheable before the work failed (tiles do).
+  reply.header("cache-control", "no-store");
   if (error instanceof PoolBusy) {
     request.log.warn({ url: request.url }, error.message);
     reply
@@ -43,13 +46,10 @@ export function answerFailure(
       .send({ message: say(request, words.busy) });
     return true;
   }
-  if (isStorageFailure(error)) {
-    request.log.error({ err: error, url: request.url }, "the database refused the request");
-    reply
-      .code(503)
-      .header("retry-after", "30")
-      .send({ message: say(request, words.storage) });
-    return true;
-  }
-  return false;
+  request.log.error({ err: error, url: request.url }, "the database refused the request");
+  reply
+    .code(503)
+    .header("retry-after", "30")
+    .send({ message: say(request, words.storage) });
+  return true;
 }

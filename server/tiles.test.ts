@@ -118,6 +118,8 @@ describe("the drawing pool", () => {
         message: "The portal is busy. Please try again in a moment.",
       });
       expect(Number(refused?.headers["retry-after"])).toBeGreaterThan(0);
+      // Never kept by a browser as the tile.
+      expect(refused?.headers["cache-control"]).toBe("no-store");
       expect(small.portal.tiles.pending).toBe(0);
       // A refusal is not kept: the same tile is drawn when asked again.
       const again = await ask(mine[9] as string, "10.0.0.1");
