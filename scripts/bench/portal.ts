@@ -25,6 +25,7 @@ export function startPortal(staticDir: string): Promise<RunningPortal> {
       // Each run signs in again from one address.
       PORTAL_LIMIT_PER_MINUTE: "100000",
       PORTAL_LIMIT_FAILURES: "100000",
+      PORTAL_LIMIT_WRITES: "100000",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
