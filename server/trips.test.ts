@@ -252,6 +252,9 @@ describe("files", () => {
     const sheet = book.worksheets[0];
     if (!sheet) throw new Error("no sheet");
     expect(sheet.getRow(1).getCell(1).value).toBe("رقم النقلة");
+    expect(sheet.views[0]).toMatchObject({ rightToLeft: true, state: "frozen", ySplit: 1 });
+    expect(sheet.getRow(1).font?.bold).toBe(true);
+    expect(sheet.getRow(2).getCell(9).numFmt).toBe("#,##0.00");
     const codes = (await list("&tracking_status=en_route")).map((t) => t.code);
     const rows: string[] = [];
     sheet.eachRow((row, n) => {
