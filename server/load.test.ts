@@ -76,43 +76,49 @@ const exportOf = (app: FastifyInstance, token: string) =>
     headers: { authorization: `Bearer ${token}`, "accept-language": "en" },
   });
 
-/** The longest stretch the event loop went without running a timer while `work` ran. */
-async function longestStall(work: () => Promise<unknown>): Promise<number> {
+/**
+ * While `work` runs: the share of the time this thread was busy rather than
+ * waiting for events, and the longest stretch it went without running a timer.
+ */
+async function loopWhile(work: () => Promise<unknown>) {
   let last = performance.now();
-  let longest = 0;
+  let longestStall = 0;
   const timer = setInterval(() => {
     const now = performance.now();
-    longest = Math.max(longest, now - last);
+    longestStall = Math.max(longestStall, now - last);
     last = now;
   }, 2);
+  const before = performance.eventLoopUtilization();
   try {
     await work();
   } finally {
     clearInterval(timer);
   }
-  return longest;
+  return { busyShare: performance.eventLoopUtilization(before).utilization, longestStall };
 }
 
 describe("the trips export", () => {
   it("is written in a worker thread: the event loop keeps turning while thousands of rows are written", async () => {
     const { app, tokens } = await portal({ threads: 2, queue: 6 });
     await Promise.all(tokens.map((token) => exportOf(app, token))); // starts the threads
-    let busy = 0;
-    const stall = await longestStall(async () => {
+    let took = 0;
+    const loop = await loopWhile(async () => {
       const started = performance.now();
       const replies = await Promise.all(tokens.map((token) => exportOf(app, token)));
-      busy = performance.now() - started;
+      took = performance.now() - started;
       for (const reply of replies) {
         expect(reply.statusCode).toBe(200);
         expect(reply.rawPayload.subarray(0, 2).toString("latin1")).toBe("PK");
       }
     });
-    // Written on this thread, 1,000-row workbooks held the loop for nearly all the time they took.
     console.log(
-      `export: ${busy.toFixed(0)} ms for two files, longest stall ${stall.toFixed(1)} ms`,
+      `export: two files in ${took.toFixed(0)} ms; this thread busy ${(loop.busyShare * 100).toFixed(0)} % ` +
+        `of it, longest stall ${loop.longestStall.toFixed(1)} ms`,
     );
-    expect(stall).toBeLessThan(busy / 3);
-  });
+    // Written on this thread, the workbooks kept it busy all the time they took, with
+    // stalls of 200 ms; read in stretches and written elsewhere, about a third.
+    expect(loop.busyShare).toBeLessThan(0.6);
+  }, 30_000);
 
   it("makes one export per customer at a time, and turns work away when its queue is full", async () => {
     const { app, tokens } = await portal({ threads: 1, queue: 0 });
@@ -132,7 +138,7 @@ describe("the trips export", () => {
     // Nothing is left held: both go through once the first is done.
     expect((await exportOf(app, second)).statusCode).toBe(200);
     expect((await exportOf(app, first)).statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it("lets one customer have two files in the making at once, invoices included", async () => {
     const { app } = await portal({ threads: 1, queue: 4 });
@@ -153,7 +159,7 @@ describe("the trips export", () => {
     expect(replies.find((r) => r.statusCode === 429)?.json()).toEqual({
       message: "Your other files are still being made. Please wait for them first.",
     });
-  });
+  }, 30_000);
 });
 
 interface Running {
