@@ -21,9 +21,10 @@ import { registerMessageRoutes } from "./messages";
 import { registerNotificationRoutes } from "./notifications";
 import { registerPushTokenRoutes } from "./pushTokens";
 import { registerReceivableRoutes } from "./receivables";
+import { installSecurityHeaders } from "./security";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
-import { installCompression, serveClient } from "./staticClient";
+import { installCompression, isClientNavigation, serveClient } from "./staticClient";
 import { parseTile, type TileTheme, tilePng } from "./tiles";
 import { registerTrackingRoutes } from "./tracking";
 import { registerTripRoutes } from "./trips";
@@ -82,13 +83,8 @@ function listeningUrl(app: FastifyInstance): string {
   return `http://${name}:${port}`;
 }
 
-/** Routes of the client app (no file extension), as opposed to missing files. */
-function isAppRoute(path: string): boolean {
-  const lower = path.toLowerCase();
-  if (lower.startsWith("/api/") || lower === "/api" || lower.startsWith("/__dev")) return false;
-  const last = path.slice(path.lastIndexOf("/") + 1);
-  return !last.includes(".");
-}
+/** Prefixes of what the portal serves itself; nothing under them is a client page. */
+const RESERVED_PREFIXES = ["/api", "/__dev", "/assets", ...TILE_SETS.map(([prefix]) => prefix)];
 
 export function buildPortal(options: PortalOptions): FastifyInstance {
   const passwords: DemoPasswords = { ...DEFAULT_PASSWORDS, ...options.passwords };
@@ -106,6 +102,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
     frameworkErrors,
+    // "/api/v1/client/me/" is "/api/v1/client/me".
+    routerOptions: { ignoreTrailingSlash: true },
   });
   const publicUrl = options.publicUrl?.replace(/\/+$/, "");
   const mailer = options.smtpUrl
@@ -128,7 +126,9 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     db.close();
   });
 
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   installDevGuard(app);
+  installSecurityHeaders(app, { staticDir, publicUrl: app.portal.publicUrl });
   installCompression(app);
   acceptJsonOnly(app);
   const allowedMethods = trackApiRoutes(app);
@@ -153,13 +153,17 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(status).send({ message: say(request, texts[key]) });
   });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) serveClient(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = withoutQuery(request.url);
     const read = request.method === "GET" || request.method === "HEAD";
-    if (staticDir && read && isAppRoute(path) && existsSync(resolve(staticDir, "index.html"))) {
+    if (
+      staticDir &&
+      read &&
+      isClientNavigation(path, request.headers, RESERVED_PREFIXES) &&
+      existsSync(resolve(staticDir, "index.html"))
+    ) {
       return reply
         .header("cache-control", "no-cache")
         .sendFile("index.html", { cacheControl: false });
@@ -186,10 +190,14 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
       const { z, x, file } = request.params as { z: string; x: string; file: string };
       const tile = parseTile(z, x, file);
       if (!tile) throw new PortalError(404, say(request, texts.notFound));
-      return reply
-        .header("cache-control", "public, max-age=86400")
-        .type("image/png")
-        .send(await tilePng(theme, tile));
+      return (
+        reply
+          .header("cache-control", "public, max-age=86400")
+          // The Android app's page has an origin of its own and draws these as images.
+          .header("cross-origin-resource-policy", "cross-origin")
+          .type("image/png")
+          .send(await tilePng(theme, tile))
+      );
     });
   }
 
