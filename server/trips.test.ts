@@ -32,7 +32,8 @@ async function firstTrip(where: (trip: Trip) => boolean): Promise<Trip> {
 }
 
 beforeAll(async () => {
-  app = buildPortal({ dbPath: ":memory:", mode: "test" });
+  // Every test signs in afresh; the sign-in limit has tests of its own.
+  app = buildPortal({ dbPath: ":memory:", mode: "test", limits: { perMinute: 1000 } });
   await app.ready();
 });
 beforeEach(async () => {
@@ -90,6 +91,15 @@ describe("trips list", () => {
     const arabic = await list(`&search=${encodeURIComponent("القاهرة")}`);
     for (const t of arabic) expect(`${t.from_loc} ${t.to_loc}`).toContain("القاهرة");
     expect(await list("&search=%25")).toEqual([]);
+  });
+
+  it.each([
+    ["a NUL", "%00"],
+    ["a NUL after text", "Cairo%00"],
+  ])("refuses a search with %s rather than list everything", async (_, search) => {
+    const reply = await get(`/trips?search=${search}`);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toEqual({ search: ["The search field format is invalid."] });
   });
 
   it("bounds by dates, inclusive, combined with other filters", async () => {
@@ -316,6 +326,32 @@ describe("an edit follows booking's rules", () => {
       expect(reply.json().message).toContain(words);
     }
     expect((await get(`/trips/${trip.id}`)).json().trip.trip_date).toBe(fields.trip_date);
+  });
+
+  it.each([
+    ["a zero-width space", "\u200b"],
+    ["a word joiner and a zero-width no-break space", "\u2060\ufeff"],
+    ["bidi marks and isolates", "\u200e\u200f\u2066\u2069"],
+    ["a Hangul filler", "\u3164"],
+    ["a combining mark alone, in spaces", " \u0301 "],
+    ["a blank braille cell and a no-break space", "\u2800\u00a0"],
+  ])("refuses a place made only of %s at booking and at edit", async (_, place) => {
+    const trip = await booked();
+    for (const [method, url] of [
+      ["POST", "/book"],
+      ["PUT", `/trips/${trip.id}`],
+    ] as const) {
+      const reply = await send(method, url, { ...fields, to_loc: place });
+      expect(reply.statusCode, `${method} ${url}`).toBe(422);
+      expect(reply.json().errors).toEqual({
+        to_loc: ["The delivery place field is required."],
+      });
+    }
+  });
+
+  it("takes a place with a joiner inside real letters", async () => {
+    const trip = await booked({ to_loc: "Port\u00a0Said \u200d\u0645\u064a\u0646\u0627\u0621" });
+    expect(trip.price).toBeGreaterThan(0);
   });
 
   it("lets an edit keep a cargo type that is no longer booked", async () => {
