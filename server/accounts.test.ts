@@ -591,13 +591,11 @@ describe("names and addresses that look alike", () => {
   });
 
   it.each([
-    ["a Cyrillic name", "\u0438\u0432\u0430\u043d@example.com"],
-    ["an Arabic domain label", "sales@\u0645\u062b\u0627\u0644.com"],
-    ["a Japanese name", "\u5c71\u7530\u305f\u308d\u3046@example.jp"],
-  ])("takes an address written in one alphabet per part: %s", async (_, email) => {
-    const reply = await call(app, "register", {
-      payload: registration(`one${email.length}`, { email }),
-    });
+    ["a Cyrillic name", "ivan", "\u0438\u0432\u0430\u043d@example.com"],
+    ["an Arabic domain label", "sales", "sales@\u0645\u062b\u0627\u0644.com"],
+    ["a Japanese name", "yamada", "\u5c71\u7530\u305f\u308d\u3046@example.jp"],
+  ])("takes an address written in one alphabet per part: %s", async (_, name, email) => {
+    const reply = await call(app, "register", { payload: registration(name, { email }) });
     expect(reply.statusCode).toBe(201);
   });
 

@@ -13,7 +13,7 @@ import type { DemoPasswords, PortalMode } from "./context";
 import { registerDashboardRoutes } from "./dashboard";
 import { openDatabase } from "./db";
 import { installDevGuard, registerDevRoutes } from "./devRoutes";
-import { PortalError, say, texts } from "./http";
+import { PortalError, requestLang, say, texts } from "./http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
 import { smtpMailer } from "./mailOutbox";
@@ -178,12 +178,17 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(404).send({ message: say(request, texts.notFound) });
   });
 
-  app.get("/api/v1/mobile/branding", async () =>
-    brandingDocument(db, app.portal.publicUrl(), {
+  app.get("/api/v1/mobile/branding", async (request, reply) => {
+    const lang = requestLang(request);
+    reply.header("content-language", lang).header("vary", "accept-language");
+    return brandingDocument(
+      db,
+      app.portal.publicUrl(),
       // Journeys watch the vehicle move between two refreshes without a long wait.
-      refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
-    }),
-  );
+      { refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined },
+      lang,
+    );
+  });
 
   for (const [prefix, theme] of TILE_SETS) {
     app.get(`${prefix}/:z/:x/:file`, async (request, reply) => {
