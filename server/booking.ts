@@ -3,9 +3,16 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requirePermission } from "./auth";
 import type { Db } from "./db";
-import { requestLang, say, validate } from "./http";
+import { fieldMessage, invalid, requestLang, say, validate } from "./http";
 import { km } from "./tracking";
-import { bookableCargoKeys, cargoRule, PLACE_MAX, readTripFields, tripLabels } from "./tripFields";
+import {
+  bookableCargoKeys,
+  cargoRule,
+  hasVisibleText,
+  PLACE_MAX,
+  readTripFields,
+  tripLabels,
+} from "./tripFields";
 
 const BOOK = "client.book";
 
@@ -162,6 +169,10 @@ export function registerBookingRoutes(app: FastifyInstance): void {
       },
       queryObject(request),
     );
+    // A place that draws nothing is no destination to price, as booking says.
+    if (!hasVisibleText(input.to_loc)) {
+      throw invalid({ to_loc: [fieldMessage(request, "required", "to_loc", tripLabels.to)] });
+    }
     const result = estimate(db, input.to_loc, factorOf(db, input.cargo_type));
     const lang = requestLang(request);
     return {
