@@ -2,7 +2,8 @@
  * What the portal's rules mean on the customer's screen: an edited trip is
  * priced as the estimate prices it and a date in the past is refused, the
  * portal's own alerts, replies and map legend come in the language shown, and
- * the client runs under the portal's security headers without a blocked load.
+ * the client runs under the portal's security headers (the fixtures fail a
+ * journey on any load the page's policy blocks).
  */
 import type { Locator, Page } from "@playwright/test";
 import {
@@ -44,19 +45,6 @@ const words = {
   },
 } as const;
 
-/** Messages the browser prints when the page's security policy blocks something. */
-function blockedLoads(page: Page): string[] {
-  const found: string[] = [];
-  page.on("console", (message) => {
-    if (
-      /Content Security Policy|Refused to (load|connect|execute|apply|frame)/i.test(message.text())
-    ) {
-      found.push(message.text());
-    }
-  });
-  return found;
-}
-
 async function portal(path: string, language: Language): Promise<Record<string, unknown>> {
   const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
     method: "POST",
@@ -95,7 +83,6 @@ for (const [language, theme] of [
   test(`an edited trip is priced as the estimate prices it, and a past date is refused (${language}, ${theme})`, async ({
     page,
   }) => {
-    const blocked = blockedLoads(page);
     const trips = (await portal("trips", language)).data as {
       code: string;
       trip_date: string;
@@ -139,13 +126,11 @@ for (const [language, theme] of [
     // The list shows the new price too.
     await detail(page).getByTestId("trip-detail-back").click();
     await expect(tripCard(page, open.code)).toContainText(price.toFixed(2));
-    expect(blocked).toEqual([]);
   });
 
   test(`the portal's alerts, replies and map legend come in the language shown (${language}, ${theme})`, async ({
     page,
   }) => {
-    const blocked = blockedLoads(page);
     const codes = ((await portal("trips", language)).data as { code: string }[]).map((t) => t.code);
     await signInWith(page, language, theme);
 
@@ -180,6 +165,5 @@ for (const [language, theme] of [
       );
     }
     await screenshot(page, `portal-replies-${language}-${theme}`);
-    expect(blocked).toEqual([]);
   });
 }

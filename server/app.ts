@@ -128,7 +128,11 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   installDevGuard(app);
-  installSecurityHeaders(app, { staticDir, publicUrl: app.portal.publicUrl });
+  installSecurityHeaders(app, {
+    staticDir,
+    publicUrl: app.portal.publicUrl,
+    sharedPrefixes: TILE_SETS.map(([prefix]) => prefix),
+  });
   installCompression(app);
   acceptJsonOnly(app);
   const allowedMethods = trackApiRoutes(app);
@@ -195,14 +199,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
       const { z, x, file } = request.params as { z: string; x: string; file: string };
       const tile = parseTile(z, x, file);
       if (!tile) throw new PortalError(404, say(request, texts.notFound));
-      return (
-        reply
-          .header("cache-control", "public, max-age=86400")
-          // The Android app's page has an origin of its own and draws these as images.
-          .header("cross-origin-resource-policy", "cross-origin")
-          .type("image/png")
-          .send(await tilePng(theme, tile))
-      );
+      return reply
+        .header("cache-control", "public, max-age=86400")
+        .type("image/png")
+        .send(await tilePng(theme, tile));
     });
   }
 

@@ -62,6 +62,8 @@ export interface SecurityOptions {
   staticDir: string | undefined;
   /** Where the portal is reached, as it hands out in its links. */
   publicUrl: () => string;
+  /** Paths that pages of other origins may load (tiles, drawn as images by the app). */
+  sharedPrefixes: readonly string[];
 }
 
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
@@ -111,5 +113,12 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
   }).catch((error: unknown) => {
     app.log.error({ err: error }, "security headers could not be installed");
     throw error;
+  });
+  // The Android app's page has an origin of its own and draws the tiles as images.
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.toLowerCase();
+    if (options.sharedPrefixes.some((prefix) => path.startsWith(`${prefix}/`))) {
+      reply.header("cross-origin-resource-policy", "cross-origin");
+    }
   });
 }
