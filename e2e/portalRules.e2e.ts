@@ -8,6 +8,7 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   expect,
+  expectAccessible,
   expectNoUntranslatedText,
   portalUrl,
   resetPortal,
@@ -122,6 +123,7 @@ for (const [language, theme] of [
     await expect(rows).toContainText(price.toFixed(2));
     await expect(rows).not.toContainText(open.revenue.toFixed(2));
     await screenshot(page, `edited-trip-${language}-${theme}`);
+    await expectAccessible(page);
 
     // The list shows the new price too.
     await detail(page).getByTestId("trip-detail-back").click();
@@ -142,6 +144,7 @@ for (const [language, theme] of [
     if (language === "ar")
       await expectNoUntranslatedText(page, ["Oravek Express", ...codes], panel);
     await screenshot(page, `portal-alerts-${language}-${theme}`);
+    await expectAccessible(page);
 
     // The newest alert is the trip under way: it opens the trip and its live map.
     await page.getByTestId("notification-row").filter({ hasText: w.onItsWay }).first().click();
@@ -151,6 +154,7 @@ for (const [language, theme] of [
     await expect(detail(page).locator(".leaflet-tile-loaded").first()).toBeVisible();
     await legend.scrollIntoViewIfNeeded();
     await screenshot(page, `portal-legend-${language}-${theme}`);
+    await expectAccessible(page);
     await detail(page).getByTestId("trip-detail-back").click();
 
     // The company's replies in the conversation.
