@@ -164,7 +164,7 @@ for (const [language, theme] of [
     if (language === "ar") {
       await expectNoUntranslatedText(
         page,
-        ["Mona — Operations", "Ahmed Hassan", "Oravek Express", ...codes],
+        ["Ahmed Hassan", "Oravek Express", ...codes],
         messages.locator("[data-testid='chat-bubble']"),
       );
     }

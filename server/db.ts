@@ -153,6 +153,7 @@ CREATE TABLE IF NOT EXISTS messages (
   subject_ar TEXT,
   body_ar TEXT,
   from_name TEXT,
+  from_name_ar TEXT,
   -- Read by the other side: the company for client messages, the client for company ones.
   read_at TEXT,
   created_at TEXT NOT NULL
@@ -313,6 +314,7 @@ const LANGUAGE_COLUMNS: readonly [table: string, column: string][] = [
   ["alerts", "body_ar"],
   ["messages", "subject_ar"],
   ["messages", "body_ar"],
+  ["messages", "from_name_ar"],
   ["branding", "status_labels_ar"],
 ];
 

@@ -51,7 +51,10 @@ describe("the stand-in's own texts in the customer's language", () => {
     ["en", "en-GB,en;q=0.9"],
   ])("demo alerts and the conversation read in %s (%s)", async (language, header) => {
     const alerts = words((await get("notifications", header)).json().items);
-    const messages = words((await get("messages", header)).json().data);
+    const conversation = (await get("messages", header)).json().data;
+    const messages = words(conversation);
+    const company = conversation.find((m: { from_me: boolean }) => !m.from_me).from_name;
+    expect(company).toBe(language === "ar" ? "منى — العمليات" : "Mona — Operations");
     expect(alerts.length).toBeGreaterThan(4);
     expect(messages.length).toBeGreaterThan(6);
     for (const text of [...alerts, ...messages]) {
@@ -148,6 +151,7 @@ describe("a database file made before texts came in two languages", () => {
       ["alerts", "body_ar"],
       ["messages", "subject_ar"],
       ["messages", "body_ar"],
+      ["messages", "from_name_ar"],
       ["branding", "status_labels_ar"],
     ]) {
       old.prepare(`ALTER TABLE ${table} DROP COLUMN ${column}`).run();

@@ -24,6 +24,7 @@ interface MessageRow {
   subject_ar: string | null;
   body_ar: string | null;
   from_name: string | null;
+  from_name_ar: string | null;
   read_at: string | null;
   created_at: string;
 }
@@ -37,7 +38,7 @@ function messageDocument(row: MessageRow, lang: Lang) {
     category: row.category,
     subject: arabic ? (row.subject_ar ?? row.subject) : row.subject,
     body: arabic ? (row.body_ar as string) : row.body,
-    from_name: row.from_name,
+    from_name: lang === "ar" ? (row.from_name_ar ?? row.from_name) : row.from_name,
     read_at: row.read_at,
     created_at: row.created_at,
   };
@@ -58,7 +59,7 @@ function pageNumber(raw: unknown): number {
 export function registerMessageRoutes(app: FastifyInstance): void {
   const { db } = app.portal;
   const columns =
-    "id, direction, category, subject, body, subject_ar, body_ar, from_name, read_at, created_at";
+    "id, direction, category, subject, body, subject_ar, body_ar, from_name, from_name_ar, read_at, created_at";
 
   app.get("/api/v1/client/messages", async (request) => {
     const session = requirePermission(request, "client.messages");

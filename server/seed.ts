@@ -805,10 +805,10 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
 
   const message = db.prepare(
     `INSERT INTO messages (client_id, user_id, direction, category, subject, body, subject_ar,
-       body_ar, from_name, read_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       body_ar, from_name, from_name_ar, read_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const company = "Mona — Operations";
+  const company = { en: "Mona — Operations", ar: "منى — العمليات" };
   // Each demo message in English and in Arabic: the conversation reads in the customer's language.
   const conversation: [
     string,
@@ -907,7 +907,8 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
       body.en,
       subject?.ar ?? null,
       body.ar,
-      direction === "company" ? company : "Ahmed Hassan",
+      direction === "company" ? company.en : "Ahmed Hassan",
+      direction === "company" ? company.ar : null,
       read ? iso(at(time, HOUR)) : null,
       iso(time),
     );
