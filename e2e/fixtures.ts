@@ -42,6 +42,16 @@ export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(portalUrl());
   },
+  // The portal serves the client under a Content Security Policy: a load it
+  // blocks is a broken screen, so every journey fails on one.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await use(page);
+    expect(blocked, "loads blocked by the page's security policy").toEqual([]);
+  },
 });
 
 export { expect };

@@ -21,11 +21,13 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-describe("npm start", () => {
+describe("npm start and npm run portal", () => {
   it.each([
     // npm runs the script through a shell; a service manager stops npm.
     ["npm start", "SIGTERM", "npm", ["start"]],
     ["the start script", "SIGINT", process.execPath, ["scripts/start.mjs"]],
+    // The same shell stands between npm and the portal alone.
+    ["npm run portal", "SIGTERM", "npm", ["run", "portal"]],
   ] as const)(
     "stopped as %s with %s stops the portal and frees the port",
     async (_, signal, command, args) => {

@@ -568,6 +568,37 @@ describe("names and addresses that look alike", () => {
     expect(signIn.json().errors.login).toEqual(["The login field format is invalid."]);
   });
 
+  it.each([
+    ["a Cyrillic е in the name", "d\u0435mo@example.com"],
+    ["a Cyrillic а in the domain", "demo@ex\u0430mple.com"],
+    ["a Greek ο in the top-level label", "demo@example.c\u03bfm"],
+    ["Armenian and Latin in one name", "\u0564emo@example.com"],
+  ])("refuses an address with %s in the portal's shape", async (_, email) => {
+    for (const language of ["en", "ar"]) {
+      const reply = await call(app, "register", {
+        payload: registration("mixed", { email }),
+        language,
+      });
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json().errors)).toEqual(["email"]);
+      expect(reply.json().message).toBe(reply.json().errors.email[0]);
+      expect(reply.json().message).toBe(
+        language === "en"
+          ? "The email field mixes letters of different alphabets."
+          : "يخلط حقل البريد الإلكتروني بين حروف من أبجديات مختلفة.",
+      );
+    }
+  });
+
+  it.each([
+    ["a Cyrillic name", "ivan", "\u0438\u0432\u0430\u043d@example.com"],
+    ["an Arabic domain label", "sales", "sales@\u0645\u062b\u0627\u0644.com"],
+    ["a Japanese name", "yamada", "\u5c71\u7530\u305f\u308d\u3046@example.jp"],
+  ])("takes an address written in one alphabet per part: %s", async (_, name, email) => {
+    const reply = await call(app, "register", { payload: registration(name, { email }) });
+    expect(reply.statusCode).toBe(201);
+  });
+
   it("refuses a user name with a zero-width joiner", async () => {
     const reply = await call(app, "register", {
       payload: registration("de\u200dmo", { email: "zwj@example.net" }),

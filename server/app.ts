@@ -14,7 +14,7 @@ import { registerDashboardRoutes } from "./dashboard";
 import { DatabaseError, openDatabase } from "./db";
 import { installDevGuard, registerDevRoutes } from "./devRoutes";
 import { answerFailure } from "./failures";
-import { PortalError, say, texts } from "./http";
+import { PortalError, requestLang, say, texts } from "./http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
 import { smtpMailer } from "./mailOutbox";
@@ -22,9 +22,10 @@ import { registerMessageRoutes } from "./messages";
 import { registerNotificationRoutes } from "./notifications";
 import { registerPushTokenRoutes } from "./pushTokens";
 import { registerReceivableRoutes } from "./receivables";
+import { installSecurityHeaders } from "./security";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import { registerSessionRoutes } from "./session";
-import { installCompression, serveClient } from "./staticClient";
+import { installCompression, isClientNavigation, serveClient } from "./staticClient";
 import { parseTile, type TileTheme, tileRenderer } from "./tiles";
 import { registerTrackingRoutes } from "./tracking";
 import { registerTripRoutes } from "./trips";
@@ -91,13 +92,8 @@ function listeningUrl(app: FastifyInstance): string {
   return `http://${name}:${port}`;
 }
 
-/** Routes of the client app (no file extension), as opposed to missing files. */
-function isAppRoute(path: string): boolean {
-  const lower = path.toLowerCase();
-  if (lower.startsWith("/api/") || lower === "/api" || lower.startsWith("/__dev")) return false;
-  const last = path.slice(path.lastIndexOf("/") + 1);
-  return !last.includes(".");
-}
+/** Prefixes of what the portal serves itself; nothing under them is a client page. */
+const RESERVED_PREFIXES = ["/api", "/__dev", "/assets", ...TILE_SETS.map(([prefix]) => prefix)];
 
 export function buildPortal(options: PortalOptions): FastifyInstance {
   const passwords: DemoPasswords = { ...DEFAULT_PASSWORDS, ...options.passwords };
@@ -119,6 +115,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
     frameworkErrors,
+    // "/api/v1/client/me/" is "/api/v1/client/me".
+    routerOptions: { ignoreTrailingSlash: true },
   });
   const publicUrl = options.publicUrl?.replace(/\/+$/, "");
   const mailer = options.smtpUrl
@@ -144,7 +142,13 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     db.close();
   });
 
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   installDevGuard(app);
+  installSecurityHeaders(app, {
+    staticDir,
+    publicUrl: app.portal.publicUrl,
+    sharedPrefixes: TILE_SETS.map(([prefix]) => prefix),
+  });
   installCompression(app);
   acceptJsonOnly(app);
   const allowedMethods = trackApiRoutes(app);
@@ -170,13 +174,17 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(status).send({ message: say(request, texts[key]) });
   });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) serveClient(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = withoutQuery(request.url);
     const read = request.method === "GET" || request.method === "HEAD";
-    if (staticDir && read && isAppRoute(path) && existsSync(resolve(staticDir, "index.html"))) {
+    if (
+      staticDir &&
+      read &&
+      isClientNavigation(path, request.headers, RESERVED_PREFIXES) &&
+      existsSync(resolve(staticDir, "index.html"))
+    ) {
       return reply
         .header("cache-control", "no-cache")
         .sendFile("index.html", { cacheControl: false });
@@ -191,12 +199,17 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(404).send({ message: say(request, texts.notFound) });
   });
 
-  app.get("/api/v1/mobile/branding", async () =>
-    brandingDocument(db, app.portal.publicUrl(), {
+  app.get("/api/v1/mobile/branding", async (request, reply) => {
+    const lang = requestLang(request);
+    reply.header("content-language", lang).header("vary", "accept-language");
+    return brandingDocument(
+      db,
+      app.portal.publicUrl(),
       // Journeys watch the vehicle move between two refreshes without a long wait.
-      refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
-    }),
-  );
+      { refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined },
+      lang,
+    );
+  });
 
   for (const [prefix, theme] of TILE_SETS) {
     app.get(`${prefix}/:z/:x/:file`, async (request, reply) => {

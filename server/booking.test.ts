@@ -91,6 +91,7 @@ describe("estimate", () => {
     ["?to_loc=Suez", "cargo_type"],
     ["?to_loc=Suez&cargo_type=hazardous", "cargo_type"],
     ["?to_loc=Suez&cargo_type=x'%20OR%201=1", "cargo_type"],
+    ["?to_loc=%E2%80%8B%E2%81%A0&cargo_type=general", "to_loc"],
   ])("%s is refused with 422 on %s", async (query, field) => {
     const reply = await get(`/book/estimate${query}`);
     expect(reply.statusCode).toBe(422);

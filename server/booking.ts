@@ -5,19 +5,18 @@ import { requirePermission } from "./auth";
 import type { Db } from "./db";
 import { fieldMessage, invalid, requestLang, say, validate } from "./http";
 import { km } from "./tracking";
+import {
+  bookableCargoKeys,
+  cargoRule,
+  hasVisibleText,
+  PLACE_MAX,
+  readTripFields,
+  tripLabels,
+} from "./tripFields";
 
 const BOOK = "client.book";
 
 const texts = {
-  from: { en: "pickup place", ar: "مكان التحميل" },
-  to: { en: "delivery place", ar: "مكان التسليم" },
-  date: { en: "trip date", ar: "تاريخ النقلة" },
-  cargo: { en: "cargo type", ar: "نوع الحمولة" },
-  notes: { en: "notes", ar: "الملاحظات" },
-  pastDate: {
-    en: "The trip date must be today or later.",
-    ar: "يجب أن يكون تاريخ النقلة اليوم أو بعده.",
-  },
   booked: {
     en: "Booking request received. We will confirm the price and the driver shortly.",
     ar: "تم استلام طلب النقلة. سنؤكد السعر والسائق قريباً.",
@@ -121,27 +120,11 @@ function bookableCargo(db: Db): CargoRow[] {
     .all() as CargoRow[];
 }
 
-function cargoRule(db: Db) {
-  const keys = bookableCargo(db)
-    .filter((c) => c.enabled === 1)
-    .map((c) => c.key);
-  return { kind: "string", oneOf: keys, label: texts.cargo } as const;
-}
-
-function factorOf(db: Db, key: string): number {
+export function factorOf(db: Db, key: string): number {
   const row = db.prepare("SELECT price_factor FROM cargo_types WHERE key = ?").get(key) as
     | { price_factor: number }
     | undefined;
   return row?.price_factor ?? 1;
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function isCalendarDate(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return date.toISOString().slice(0, 10) === text;
 }
 
 function queryObject(request: FastifyRequest): Record<string, unknown> {
@@ -181,11 +164,15 @@ export function registerBookingRoutes(app: FastifyInstance): void {
     const input = validate(
       request,
       {
-        to_loc: { kind: "string", max: 255, label: texts.to },
-        cargo_type: cargoRule(db),
+        to_loc: { kind: "string", max: PLACE_MAX, label: tripLabels.to },
+        cargo_type: cargoRule(bookableCargoKeys(db)),
       },
       queryObject(request),
     );
+    // A place that draws nothing is no destination to price, as booking says.
+    if (!hasVisibleText(input.to_loc)) {
+      throw invalid({ to_loc: [fieldMessage(request, "required", "to_loc", tripLabels.to)] });
+    }
     const result = estimate(db, input.to_loc, factorOf(db, input.cargo_type));
     const lang = requestLang(request);
     return {
@@ -198,26 +185,8 @@ export function registerBookingRoutes(app: FastifyInstance): void {
 
   app.post("/api/v1/client/book", async (request, reply) => {
     const session = requirePermission(request, BOOK);
-    const input = validate(request, {
-      from_loc: { kind: "string", max: 255, label: texts.from },
-      to_loc: { kind: "string", max: 255, label: texts.to },
-      trip_date: {
-        kind: "string",
-        label: texts.date,
-        pattern: { test: DATE, message: "format" },
-      },
-      cargo_type: cargoRule(db),
-      notes: { kind: "string", max: 1000, optional: true, label: texts.notes },
-    });
-    if (!isCalendarDate(input.trip_date)) {
-      throw invalid({ trip_date: [fieldMessage(request, "format", "trip_date", texts.date)] });
-    }
     const now = app.portal.now();
-    // A day of slack: the customer's calendar may be ahead of or behind the portal's.
-    const earliest = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 10);
-    if (input.trip_date < earliest) {
-      throw invalid({ trip_date: [say(request, texts.pastDate)] });
-    }
+    const input = readTripFields(request, db, now);
 
     const from = findPlace(db, input.from_loc);
     const to = findPlace(db, input.to_loc);

@@ -16,6 +16,7 @@ interface BrandingRow {
   tile_url_light: string | null;
   tile_url_dark: string | null;
   status_labels: string | null;
+  status_labels_ar: string | null;
 }
 
 export const LIGHT_TILE_PATH = "/rastertiles/voyager/{z}/{x}/{y}{r}.png";
@@ -37,11 +38,22 @@ export interface BrandingOverrides {
   refreshSeconds?: number | undefined;
 }
 
-/** The unauthenticated branding document; `origin` fills in the default tile templates. */
-export function brandingDocument(db: Db, origin: string, overrides: BrandingOverrides = {}) {
+/**
+ * The unauthenticated branding document; `origin` fills in the default tile
+ * templates, and the vehicle states are named in `lang` when the company gave
+ * labels in it.
+ */
+export function brandingDocument(
+  db: Db,
+  origin: string,
+  overrides: BrandingOverrides = {},
+  lang: "ar" | "en" = "en",
+) {
   const row = db.prepare("SELECT * FROM branding WHERE id = 1").get() as BrandingRow | undefined;
   if (!row) return {};
-  const labels = statusLabels(row.status_labels);
+  const labels =
+    (lang === "ar" ? statusLabels(row.status_labels_ar) : undefined) ??
+    statusLabels(row.status_labels);
   return {
     company_name: row.company_name,
     logo_url: row.logo_url,

@@ -147,9 +147,13 @@ CREATE TABLE IF NOT EXISTS messages (
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   direction TEXT NOT NULL CHECK (direction IN ('client', 'company')),
   category TEXT NOT NULL DEFAULT 'general' REFERENCES message_categories(key),
+  -- As written; the portal's own demo texts are in English here and in Arabic in *_ar.
   subject TEXT,
   body TEXT NOT NULL,
+  subject_ar TEXT,
+  body_ar TEXT,
   from_name TEXT,
+  from_name_ar TEXT,
   -- Read by the other side: the company for client messages, the client for company ones.
   read_at TEXT,
   created_at TEXT NOT NULL
@@ -216,8 +220,12 @@ CREATE TABLE IF NOT EXISTS alerts (
   -- NULL: for every user of the customer account.
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   type TEXT NOT NULL,
+  -- In English, or in the one language the alert was written in.
   title TEXT NOT NULL,
   body TEXT,
+  -- The Arabic form, when the alert has both; see LANGUAGE_COLUMNS.
+  title_ar TEXT,
+  body_ar TEXT,
   link TEXT,
   reference_id INTEGER,
   read_at TEXT,
@@ -267,8 +275,9 @@ CREATE TABLE IF NOT EXISTS branding (
   -- NULL: the portal's own tile paths on the origin the request came to.
   tile_url_light TEXT,
   tile_url_dark TEXT,
-  -- JSON object: vehicle state -> label
-  status_labels TEXT
+  -- JSON objects: vehicle state -> label, in English and in Arabic
+  status_labels TEXT,
+  status_labels_ar TEXT
 );
 
 -- Codes are kept as hashes; the mail that carried one is in mail_outbox.
@@ -295,6 +304,28 @@ CREATE TABLE IF NOT EXISTS mail_outbox (
   created_at TEXT NOT NULL
 );
 `;
+
+/**
+ * Columns added since files were first made; an older file gets them empty,
+ * and its rows read in the one language they were written in.
+ */
+const LANGUAGE_COLUMNS: readonly [table: string, column: string][] = [
+  ["alerts", "title_ar"],
+  ["alerts", "body_ar"],
+  ["messages", "subject_ar"],
+  ["messages", "body_ar"],
+  ["messages", "from_name_ar"],
+  ["branding", "status_labels_ar"],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column] of LANGUAGE_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.prepare(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`).run();
+    }
+  }
+}
 
 /** Tables in an order that lets their rows be deleted one table after another. */
 export const CONTENT_TABLES = [
@@ -364,6 +395,7 @@ export function openDatabase(path: string): OpenedDatabase {
       );
     }
     db.exec(SCHEMA);
+    addMissingColumns(db);
     if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
     const content = db.prepare("SELECT 1 FROM branding UNION ALL SELECT 1 FROM clients LIMIT 1");
     return { db, fresh: content.get() === undefined };

@@ -4,7 +4,7 @@
  * portal's (Laravel-style) messages.
  */
 import type { FastifyRequest } from "fastify";
-import { foldIdentifier, hasInvisible } from "./identifiers";
+import { foldIdentifier, hasInvisible, mixesScripts } from "./identifiers";
 
 export type Lang = "ar" | "en";
 
@@ -141,6 +141,10 @@ const messages = {
     ar: "تأكيد حقل :attr غير مطابق.",
   },
   invalid: { en: "The given data was invalid.", ar: "البيانات المدخلة غير صالحة." },
+  mixedScripts: {
+    en: "The :attr field mixes letters of different alphabets.",
+    ar: "يخلط حقل :attr بين حروف من أبجديات مختلفة.",
+  },
 } satisfies Record<string, Bilingual>;
 
 export type MessageKey = keyof typeof messages;
@@ -211,9 +215,12 @@ export function checkFields<S extends Record<string, Rule>>(
     if (rule.kind === "string") {
       const length = typeof raw === "string" ? [...raw].length : 0;
       if (typeof raw !== "string") fail("string");
+      // SQLite's text functions stop at a NUL: "a\0b" would search for "a".
+      else if (raw.includes("\u0000")) fail("format");
       else if (rule.min !== undefined && length < rule.min) fail("minString", rule.min);
       else if (rule.max !== undefined && length > rule.max) fail("maxString", rule.max);
       else if (rule.email && (!EMAIL.test(raw) || hasInvisible(raw))) fail("email");
+      else if (rule.email && mixesScripts(raw)) fail("mixedScripts");
       else if (rule.oneOf && !rule.oneOf.includes(raw)) fail("oneOf");
       else if (rule.pattern && !rule.pattern.test.test(raw)) {
         fail(rule.pattern.message, rule.pattern.n);

@@ -225,6 +225,11 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing the portal`);
+    // A request that never ends must not keep the port taken.
+    setTimeout(() => {
+      console.error("The portal did not close within 5 s; stopping it anyway.");
+      process.exit(1);
+    }, 5000).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -233,8 +238,17 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on("SIGINT", () => shutdown("SIGINT"));
-  process.on("SIGTERM", () => shutdown("SIGTERM"));
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => shutdown(signal));
+  }
+  // npm runs a script through a shell, and stopping npm stops that shell but
+  // not this process: a new parent means that whoever started us is gone.
+  if (process.env.npm_lifecycle_event) {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) shutdown("SIGTERM");
+    }, 500).unref();
+  }
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

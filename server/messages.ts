@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { requirePermission } from "./auth";
 import type { Db } from "./db";
-import { texts as common, PortalError, say, validate } from "./http";
+import { texts as common, type Lang, PortalError, requestLang, say, validate } from "./http";
 
 /** The newest messages a page holds; the conversation reads oldest first within it. */
 const PER_PAGE = 50;
@@ -21,19 +21,24 @@ interface MessageRow {
   category: string;
   subject: string | null;
   body: string;
+  subject_ar: string | null;
+  body_ar: string | null;
   from_name: string | null;
+  from_name_ar: string | null;
   read_at: string | null;
   created_at: string;
 }
 
-function messageDocument(row: MessageRow) {
+/** A message in the reader's language when it was written in both, else as written. */
+function messageDocument(row: MessageRow, lang: Lang) {
+  const arabic = lang === "ar" && row.body_ar !== null;
   return {
     id: row.id,
     from_me: row.direction === "client",
     category: row.category,
-    subject: row.subject,
-    body: row.body,
-    from_name: row.from_name,
+    subject: arabic ? (row.subject_ar ?? row.subject) : row.subject,
+    body: arabic ? (row.body_ar as string) : row.body,
+    from_name: lang === "ar" ? (row.from_name_ar ?? row.from_name) : row.from_name,
     read_at: row.read_at,
     created_at: row.created_at,
   };
@@ -53,7 +58,8 @@ function pageNumber(raw: unknown): number {
 
 export function registerMessageRoutes(app: FastifyInstance): void {
   const { db } = app.portal;
-  const columns = "id, direction, category, subject, body, from_name, read_at, created_at";
+  const columns =
+    "id, direction, category, subject, body, subject_ar, body_ar, from_name, from_name_ar, read_at, created_at";
 
   app.get("/api/v1/client/messages", async (request) => {
     const session = requirePermission(request, "client.messages");
@@ -69,7 +75,7 @@ export function registerMessageRoutes(app: FastifyInstance): void {
       )
       .all(clientId, PER_PAGE, (page - 1) * PER_PAGE) as MessageRow[];
     return {
-      data: rows.reverse().map(messageDocument),
+      data: rows.reverse().map((row) => messageDocument(row, requestLang(request))),
       categories: categoryKeys(db),
       current_page: page,
       last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
@@ -95,7 +101,10 @@ export function registerMessageRoutes(app: FastifyInstance): void {
         row.id,
       );
     }
-    return { message: say(request, texts.marked), data: messageDocument(row) };
+    return {
+      message: say(request, texts.marked),
+      data: messageDocument(row, requestLang(request)),
+    };
   });
 
   app.post("/api/v1/client/messages", async (request, reply) => {
@@ -129,6 +138,9 @@ export function registerMessageRoutes(app: FastifyInstance): void {
     const row = db
       .prepare(`SELECT ${columns} FROM messages WHERE id = ?`)
       .get(Number(result.lastInsertRowid)) as MessageRow;
-    return reply.code(201).send({ message: say(request, texts.sent), data: messageDocument(row) });
+    return reply.code(201).send({
+      message: say(request, texts.sent),
+      data: messageDocument(row, requestLang(request)),
+    });
   });
 }

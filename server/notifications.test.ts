@@ -56,12 +56,20 @@ function dev(path: string, payload: unknown, language = "en") {
 function tripOf(username: string, status: string) {
   const row = app.portal.db
     .prepare(
-      `SELECT t.id, t.code, t.to_lat, t.to_lng, t.eta_at FROM trips t
+      `SELECT t.id, t.code, t.from_loc, t.to_loc, t.to_lat, t.to_lng, t.eta_at FROM trips t
          JOIN users u ON u.client_id = t.client_id
         WHERE u.username = ? AND t.tracking_status = ? ORDER BY t.id LIMIT 1`,
     )
     .get(username, status) as
-    | { id: number; code: string; to_lat: number; to_lng: number; eta_at: string }
+    | {
+        id: number;
+        code: string;
+        from_loc: string;
+        to_loc: string;
+        to_lat: number;
+        to_lng: number;
+        eta_at: string;
+      }
     | undefined;
   if (!row) throw new Error(`no ${status} trip for ${username}`);
   return row;
@@ -176,7 +184,7 @@ describe("events that raise alerts", () => {
     });
   });
 
-  it("a status change raises a trip alert in the language asked for; delivery locks the trip and earns points once", async () => {
+  it("a status change raises a trip alert that reads in each reader's language; delivery locks the trip and earns points once", async () => {
     const trip = tripOf("demo", "en_route");
     const loyaltyBefore = (await call("loyalty", demo)).json().snapshot.points_balance as number;
 
@@ -186,15 +194,24 @@ describe("events that raise alerts", () => {
       changed: false,
     });
 
+    // Caused by a request in Arabic, read in either language.
     const doc = await feed(demo);
     const tripAlerts = doc.items.filter((i) => i.reference_id === trip.id && i.is_unread);
     expect(tripAlerts).toHaveLength(1);
     expect(tripAlerts[0]).toMatchObject({
       type: "trip_delivered",
       link: `/client/trips/${trip.id}`,
-      title: `النقلة ${trip.code} تم تسليمها`,
+      title: `Trip ${trip.code} was delivered`,
+      body: `From ${trip.from_loc} to ${trip.to_loc}`,
     });
-    expect(doc.items.filter((i) => i.type === "loyalty_points" && i.is_unread)).toHaveLength(1);
+    const arabic = (await feed(demo, "ar")).items.find((i) => i.id === tripAlerts[0]?.id);
+    expect(arabic).toMatchObject({
+      title: `النقلة ${trip.code} تم تسليمها`,
+      body: `من ${trip.from_loc} إلى ${trip.to_loc}`,
+    });
+    const points = doc.items.filter((i) => i.type === "loyalty_points" && i.is_unread);
+    expect(points).toHaveLength(1);
+    expect(points[0]?.title).toBe("You earned loyalty points");
 
     const detail = (await call(`trips/${trip.id}`, demo)).json();
     expect(detail.trip ?? detail).toMatchObject({ tracking_status: "completed" });

@@ -23,30 +23,47 @@ const words = {
   justNow: { en: "Just now", ar: "الآن" },
 } satisfies Record<string, Bilingual>;
 
+/** A text in both languages, or in the one it was written in. */
+export type Worded = string | Bilingual;
+
 export interface NewAlert {
   clientId: number;
   /** Null: every user of the customer account sees it. */
   userId?: number | null;
   type: string;
-  title: string;
-  body?: string | null;
+  title: Worded;
+  body?: Worded | null;
   link?: string | null;
   referenceId?: number | null;
 }
 
-/** Adds an unread alert and returns its id. */
+/** The English (or only) form and the Arabic one, as the columns keep them. */
+function forms(text: Worded | null | undefined): [string | null, string | null] {
+  if (text === undefined || text === null) return [null, null];
+  return typeof text === "string" ? [text, null] : [text.en, text.ar];
+}
+
+/**
+ * Adds an unread alert and returns its id. Both forms of its texts are kept,
+ * so each reader gets the alert in the language they ask for, whoever caused it.
+ */
 export function raiseAlert(db: Db, alert: NewAlert, now: Date): number {
+  const [title, titleAr] = forms(alert.title);
+  const [body, bodyAr] = forms(alert.body);
   const result = db
     .prepare(
-      `INSERT INTO alerts (client_id, user_id, type, title, body, link, reference_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO alerts (client_id, user_id, type, title, body, title_ar, body_ar, link,
+         reference_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       alert.clientId,
       alert.userId ?? null,
       alert.type,
-      alert.title,
-      alert.body ?? null,
+      title,
+      body,
+      titleAr,
+      bodyAr,
       alert.link ?? null,
       alert.referenceId ?? null,
       now.toISOString(),
@@ -81,7 +98,7 @@ function tripFacts(db: Db, tripId: number): TripFacts | undefined {
 }
 
 /** Points a delivered trip earns, once per trip, with an alert of its own. */
-function earnForTrip(db: Db, trip: TripFacts, lang: Lang, now: Date): void {
+function earnForTrip(db: Db, trip: TripFacts, now: Date): void {
   const settings = db
     .prepare("SELECT enabled, points_per_currency AS rate FROM loyalty_settings WHERE id = 1")
     .get() as { enabled: number; rate: number } | undefined;
@@ -101,11 +118,11 @@ function earnForTrip(db: Db, trip: TripFacts, lang: Lang, now: Date): void {
     {
       clientId: trip.client_id,
       type: "loyalty_points",
-      title: lang === "ar" ? "حصلت على نقاط ولاء" : "You earned loyalty points",
-      body:
-        lang === "ar"
-          ? `أضيفت ${points} نقطة عن النقلة ${trip.code} إلى رصيدك.`
-          : `${points} points for trip ${trip.code} were added to your balance.`,
+      title: { en: "You earned loyalty points", ar: "حصلت على نقاط ولاء" },
+      body: {
+        en: `${points} points for trip ${trip.code} were added to your balance.`,
+        ar: `أضيفت ${points} نقطة عن النقلة ${trip.code} إلى رصيدك.`,
+      },
       link: "/client/loyalty",
     },
     now,
@@ -120,7 +137,6 @@ export function changeTripStatus(
   db: Db,
   tripId: number,
   status: "pending" | "en_route" | "completed",
-  lang: Lang,
   now: Date,
   deliveredAt: Date = now,
 ): boolean {
@@ -149,15 +165,19 @@ export function changeTripStatus(
       {
         clientId: trip.client_id,
         type: status === "completed" ? "trip_delivered" : "trip_status",
-        title:
-          lang === "ar" ? `النقلة ${trip.code} ${phrase.ar}` : `Trip ${trip.code} ${phrase.en}`,
-        body: `${trip.from_loc} → ${trip.to_loc}`,
+        title: { en: `Trip ${trip.code} ${phrase.en}`, ar: `النقلة ${trip.code} ${phrase.ar}` },
+        // In words rather than with an arrow, which reads backwards once the
+        // place names and the sentence run in different directions.
+        body: {
+          en: `From ${trip.from_loc} to ${trip.to_loc}`,
+          ar: `من ${trip.from_loc} إلى ${trip.to_loc}`,
+        },
         link: `/client/trips/${trip.id}`,
         referenceId: trip.id,
       },
       now,
     );
-    if (status === "completed") earnForTrip(db, { ...trip, tracking_status: status }, lang, now);
+    if (status === "completed") earnForTrip(db, { ...trip, tracking_status: status }, now);
     return true;
   })();
 }
@@ -177,7 +197,7 @@ function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): n
  * destination: by its timetable, or, for a vehicle that reports its positions,
  * by its last report near the delivery point.
  */
-export function settleArrivals(db: Db, clientId: number, lang: Lang, now: Date): number {
+export function settleArrivals(db: Db, clientId: number, now: Date): number {
   const underWay = db
     .prepare(
       `SELECT id, to_lat, to_lng, eta_at FROM trips
@@ -212,17 +232,29 @@ export function settleArrivals(db: Db, clientId: number, lang: Lang, now: Date):
       if (Number.isFinite(eta) && eta <= now.getTime()) arrivedAt = eta;
     }
     if (arrivedAt === null || !Number.isFinite(arrivedAt)) continue;
-    if (changeTripStatus(db, trip.id, "completed", lang, now, new Date(arrivedAt))) settled++;
+    if (changeTripStatus(db, trip.id, "completed", now, new Date(arrivedAt))) settled++;
   }
   return settled;
+}
+
+function excerpt(text: string): string {
+  return text.length > 140 ? `${text.slice(0, 139)}…` : text;
+}
+
+export interface CompanyMessage {
+  subject?: string | null;
+  body: string;
+  /** The Arabic form, when the company wrote both. */
+  subjectAr?: string | null;
+  bodyAr?: string | null;
+  category?: string;
 }
 
 /** A message from the company in the customer's conversation, with its alert. */
 export function companyReply(
   db: Db,
   clientId: number,
-  message: { subject?: string | null; body: string; category?: string },
-  lang: Lang,
+  message: CompanyMessage,
   now: Date,
 ): { messageId: number; alertId: number } {
   return db.transaction(() => {
@@ -234,15 +266,17 @@ export function companyReply(
       )?.company_name ?? "";
     const result = db
       .prepare(
-        `INSERT INTO messages (client_id, user_id, direction, category, subject, body, from_name,
-           read_at, created_at)
-         VALUES (?, NULL, 'company', ?, ?, ?, ?, NULL, ?)`,
+        `INSERT INTO messages (client_id, user_id, direction, category, subject, body, subject_ar,
+           body_ar, from_name, read_at, created_at)
+         VALUES (?, NULL, 'company', ?, ?, ?, ?, ?, ?, NULL, ?)`,
       )
       .run(
         clientId,
         message.category ?? "general",
         message.subject ?? null,
         message.body,
+        message.subjectAr ?? null,
+        message.bodyAr ?? null,
         company,
         now.toISOString(),
       );
@@ -251,8 +285,10 @@ export function companyReply(
       {
         clientId,
         type: "message_reply",
-        title: lang === "ar" ? `رد جديد من ${company}` : `New reply from ${company}`,
-        body: message.body.length > 140 ? `${message.body.slice(0, 139)}…` : message.body,
+        title: { en: `New reply from ${company}`, ar: `رد جديد من ${company}` },
+        body: message.bodyAr
+          ? { en: excerpt(message.body), ar: excerpt(message.bodyAr) }
+          : excerpt(message.body),
         link: "/client/messages",
       },
       now,
@@ -262,13 +298,7 @@ export function companyReply(
 }
 
 /** Bonus points from the company, with their alert. */
-export function loyaltyBonus(
-  db: Db,
-  clientId: number,
-  points: number,
-  lang: Lang,
-  now: Date,
-): number {
+export function loyaltyBonus(db: Db, clientId: number, points: number, now: Date): number {
   return db.transaction(() => {
     db.prepare(
       `INSERT INTO loyalty_movements (client_id, trip_id, type, points, status, notes, created_at)
@@ -279,11 +309,11 @@ export function loyaltyBonus(
       {
         clientId,
         type: "loyalty_points",
-        title: lang === "ar" ? "نقاط ولاء إضافية" : "Bonus loyalty points",
-        body:
-          lang === "ar"
-            ? `أضيفت ${points} نقطة إلى رصيدك.`
-            : `${points} points were added to your balance.`,
+        title: { en: "Bonus loyalty points", ar: "نقاط ولاء إضافية" },
+        body: {
+          en: `${points} points were added to your balance.`,
+          ar: `أضيفت ${points} نقطة إلى رصيدك.`,
+        },
         link: "/client/loyalty",
       },
       now,
@@ -298,6 +328,8 @@ interface AlertRow {
   type: string;
   title: string;
   body: string | null;
+  title_ar: string | null;
+  body_ar: string | null;
   link: string | null;
   reference_id: number | null;
   read_at: string | null;
@@ -319,11 +351,12 @@ export function createdLabel(createdAt: string, now: Date, lang: Lang): string {
 }
 
 function alertDocument(row: AlertRow, now: Date, lang: Lang) {
+  const arabic = lang === "ar" && row.title_ar !== null;
   return {
     id: row.id,
     is_unread: row.read_at === null,
-    title: row.title,
-    body: row.body ?? "",
+    title: arabic ? row.title_ar : row.title,
+    body: (arabic ? row.body_ar : row.body) ?? "",
     created_label: createdLabel(row.created_at, now, lang),
     created_at: row.created_at,
     type: row.type,
@@ -350,7 +383,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     const now = app.portal.now();
     const lang = requestLang(request);
     try {
-      settleArrivals(db, session.client.id, lang, now);
+      settleArrivals(db, session.client.id, now);
     } catch (error) {
       // The feed is a read: when the deliveries cannot be written, it shows what is stored.
       if (!isStorageFailure(error)) throw error;
@@ -358,7 +391,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     }
     const rows = db
       .prepare(
-        `SELECT id, type, title, body, link, reference_id, read_at, created_at
+        `SELECT id, type, title, body, title_ar, body_ar, link, reference_id, read_at, created_at
            FROM alerts WHERE ${MINE}
           ORDER BY created_at DESC, id DESC LIMIT ?`,
       )
@@ -424,6 +457,8 @@ function registerAlertDevRoutes(app: FastifyInstance): void {
       type: { kind: "string", max: 64 },
       title: { kind: "string", max: 255 },
       body: { kind: "string", optional: true, max: 2000 },
+      title_ar: { kind: "string", optional: true, max: 255 },
+      body_ar: { kind: "string", optional: true, max: 2000 },
       link: { kind: "string", optional: true, max: 255 },
       reference_id: { kind: "integer", optional: true, min: 1 },
     });
@@ -432,8 +467,11 @@ function registerAlertDevRoutes(app: FastifyInstance): void {
       {
         clientId: clientOfUser(request, db, input.user),
         type: input.type,
-        title: input.title,
-        body: input.body,
+        title: input.title_ar ? { en: input.title, ar: input.title_ar } : input.title,
+        body:
+          input.body && input.body_ar
+            ? { en: input.body, ar: input.body_ar }
+            : (input.body ?? null),
         link: input.link,
         referenceId: input.reference_id,
       },
@@ -447,12 +485,18 @@ function registerAlertDevRoutes(app: FastifyInstance): void {
       user: { kind: "string", max: 255 },
       body: { kind: "string", max: 5000 },
       subject: { kind: "string", optional: true, max: 255 },
+      body_ar: { kind: "string", optional: true, max: 5000 },
+      subject_ar: { kind: "string", optional: true, max: 255 },
     });
     const made = companyReply(
       db,
       clientOfUser(request, db, input.user),
-      { body: input.body, subject: input.subject },
-      requestLang(request),
+      {
+        body: input.body,
+        subject: input.subject,
+        bodyAr: input.body_ar,
+        subjectAr: input.subject_ar,
+      },
       app.portal.now(),
     );
     return reply.code(201).send({ message_id: made.messageId, alert_id: made.alertId });
@@ -468,7 +512,6 @@ function registerAlertDevRoutes(app: FastifyInstance): void {
       db,
       input.trip_id,
       input.status as "pending" | "en_route" | "completed",
-      requestLang(request),
       app.portal.now(),
     );
     return { changed };
@@ -483,7 +526,6 @@ function registerAlertDevRoutes(app: FastifyInstance): void {
       db,
       clientOfUser(request, db, input.user),
       input.points,
-      requestLang(request),
       app.portal.now(),
     );
     return reply.code(201).send({ alert_id: id });

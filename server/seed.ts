@@ -645,8 +645,9 @@ function insertReferenceData(db: Db): void {
   db.prepare(
     `INSERT INTO branding (id, company_name, logo_url, primary_color, accent_color, developer_label,
        developer_logo_url, developer_link, center_lat, center_lng, default_zoom, refresh_seconds,
-       moving_speed_kmh, offline_after_seconds, tile_url_light, tile_url_dark, status_labels)
-     VALUES (1, ?, NULL, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
+       moving_speed_kmh, offline_after_seconds, tile_url_light, tile_url_dark, status_labels,
+       status_labels_ar)
+     VALUES (1, ?, NULL, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
   ).run(
     "Oravek Express",
     "#1D4ED8",
@@ -660,6 +661,7 @@ function insertReferenceData(db: Db): void {
     5.0,
     300,
     JSON.stringify({ moving: "Moving", idle: "Stopped", offline: "Offline" }),
+    JSON.stringify({ moving: "تتحرك", idle: "متوقفة", offline: "غير متصلة" }),
   );
 }
 
@@ -802,17 +804,28 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
   ) as SeededTrip;
 
   const message = db.prepare(
-    `INSERT INTO messages (client_id, user_id, direction, category, subject, body, from_name, read_at,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO messages (client_id, user_id, direction, category, subject, body, subject_ar,
+       body_ar, from_name, from_name_ar, read_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const company = "Mona — Operations";
-  const conversation: [string, string, string | null, string, number, boolean][] = [
+  const company = { en: "Mona — Operations", ar: "منى — العمليات" };
+  // Each demo message in English and in Arabic: the conversation reads in the customer's language.
+  const conversation: [
+    string,
+    string,
+    { en: string; ar: string } | null,
+    { en: string; ar: string },
+    number,
+    boolean,
+  ][] = [
     [
       "client",
       "booking",
-      "Refrigerated truck next week",
-      "We need a refrigerated truck next week for 12 pallets of dairy to Alexandria. Is there availability?",
+      { en: "Refrigerated truck next week", ar: "شاحنة مبردة الأسبوع القادم" },
+      {
+        en: "We need a refrigerated truck next week for 12 pallets of dairy to Alexandria. Is there availability?",
+        ar: "نحتاج شاحنة مبردة الأسبوع القادم لنقل 12 طبلية ألبان إلى الإسكندرية. هل يوجد متاح؟",
+      },
       -14 * DAY,
       true,
     ],
@@ -820,15 +833,21 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
       "company",
       "booking",
       null,
-      "Yes, we have a reefer available on Tuesday. Please submit the request from the booking tab and we will confirm the price the same day.",
+      {
+        en: "Yes, we have a reefer available on Tuesday. Please submit the request from the booking tab and we will confirm the price the same day.",
+        ar: "نعم، لدينا شاحنة مبردة متاحة يوم الثلاثاء. يرجى إرسال الطلب من تبويب الحجز وسنؤكد السعر في اليوم نفسه.",
+      },
       -14 * DAY + 2 * HOUR,
       true,
     ],
     [
       "client",
       "payment",
-      "Invoice",
-      `Please send the invoice for trip ${billed.code}.`,
+      { en: "Invoice", ar: "الفاتورة" },
+      {
+        en: `Please send the invoice for trip ${billed.code}.`,
+        ar: `يرجى إرسال فاتورة النقلة ${billed.code}.`,
+      },
       -7 * DAY,
       true,
     ],
@@ -836,15 +855,21 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
       "company",
       "payment",
       null,
-      "The invoice is now available for download in the trip details.",
+      {
+        en: "The invoice is now available for download in the trip details.",
+        ar: "الفاتورة متاحة الآن للتحميل من تفاصيل النقلة.",
+      },
       -7 * DAY + 3 * HOUR,
       true,
     ],
     [
       "client",
       "general",
-      "موعد التسليم",
-      "هل يمكن تغيير موعد التسليم إلى الصباح الباكر؟",
+      { en: "Delivery time", ar: "موعد التسليم" },
+      {
+        en: "Could the delivery be moved to early morning?",
+        ar: "هل يمكن تغيير موعد التسليم إلى الصباح الباكر؟",
+      },
       -2 * DAY,
       true,
     ],
@@ -852,15 +877,21 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
       "company",
       "general",
       null,
-      "نعم، تم تعديل الموعد ليكون الساعة 7 صباحاً. سيتواصل معك السائق قبل الوصول.",
+      {
+        en: "Yes, the delivery is now set for 7 in the morning. The driver will call you before arriving.",
+        ar: "نعم، تم تعديل الموعد ليكون الساعة 7 صباحاً. سيتواصل معك السائق قبل الوصول.",
+      },
       -1 * DAY,
       false,
     ],
     [
       "company",
       "receivable",
-      "Payment reminder",
-      "Reminder: some invoices are awaiting payment. You can see them under Receivables.",
+      { en: "Payment reminder", ar: "تذكير بالسداد" },
+      {
+        en: "Reminder: some invoices are awaiting payment. You can see them under Receivables.",
+        ar: "تذكير: بعض الفواتير بانتظار السداد. يمكنك الاطلاع عليها في المستحقات.",
+      },
       -3 * HOUR,
       false,
     ],
@@ -872,90 +903,120 @@ function seedDemo(db: Db, seeder: Seeder, random: Random, now: Date, passwordHas
       direction === "client" ? userId : null,
       direction,
       category,
-      subject,
-      body,
-      direction === "company" ? company : "Ahmed Hassan",
+      subject?.en ?? null,
+      body.en,
+      subject?.ar ?? null,
+      body.ar,
+      direction === "company" ? company.en : "Ahmed Hassan",
+      direction === "company" ? company.ar : null,
       read ? iso(at(time, HOUR)) : null,
       iso(time),
     );
   }
 
   const alert = db.prepare(
-    `INSERT INTO alerts (client_id, user_id, type, title, body, link, reference_id, read_at,
-       dismissed_at, created_at)
-     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO alerts (client_id, user_id, type, title, body, title_ar, body_ar, link,
+       reference_id, read_at, dismissed_at, created_at)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const alerts: [string, string, string, string | null, number | null, number, boolean, boolean][] =
+  const lane = reefer.plan.lane;
+  type Words = { en: string; ar: string };
+  const alerts: [string, Words, Words, string | null, number | null, number, boolean, boolean][] = [
     [
-      [
-        "trip_status",
-        `Trip ${reefer.code} is on its way`,
-        `The driver left ${PLACES[reefer.plan.lane.from].en} heading to ${PLACES[reefer.plan.lane.to].en}.`,
-        `/client/trips/${reefer.id}`,
-        reefer.id,
-        -40 * 60_000,
-        false,
-        false,
-      ],
-      [
-        "message_reply",
-        "رد جديد من Oravek Express",
-        "تم تعديل موعد التسليم ليكون الساعة 7 صباحاً.",
-        "/client/messages",
-        null,
-        -1 * DAY,
-        false,
-        false,
-      ],
-      [
-        "receivable_due",
-        "Invoice awaiting payment",
-        "An invoice is due within the next days.",
-        "/client/receivables",
-        null,
-        -3 * DAY,
-        true,
-        false,
-      ],
-      [
-        "booking_confirmed",
-        `Trip ${assigned.code} confirmed`,
-        "A driver has been assigned to your trip request.",
-        `/client/trips/${assigned.id}`,
-        assigned.id,
-        -2 * DAY,
-        true,
-        false,
-      ],
-      [
-        "loyalty_points",
-        "You earned loyalty points",
-        `Points for trip ${lastDelivered.code} were added to your balance.`,
-        "/client/loyalty",
-        null,
-        -4 * DAY,
-        true,
-        false,
-      ],
-      [
-        "trip_delivered",
-        `تم تسليم النقلة ${lastDelivered.code}`,
-        "تم تسليم الشحنة بنجاح.",
-        `/client/trips/${lastDelivered.id}`,
-        lastDelivered.id,
-        -5 * DAY,
-        true,
-        false,
-      ],
-      ["trip_status", "Old alert", "This alert was dismissed.", null, null, -30 * DAY, true, true],
-    ];
+      "trip_status",
+      { en: `Trip ${reefer.code} is on its way`, ar: `النقلة ${reefer.code} في الطريق` },
+      {
+        en: `The driver left ${PLACES[lane.from].en} heading to ${PLACES[lane.to].en}.`,
+        ar: `غادر السائق ${PLACES[lane.from].ar} متجهاً إلى ${PLACES[lane.to].ar}.`,
+      },
+      `/client/trips/${reefer.id}`,
+      reefer.id,
+      -40 * 60_000,
+      false,
+      false,
+    ],
+    [
+      "message_reply",
+      { en: "New reply from Oravek Express", ar: "رد جديد من Oravek Express" },
+      {
+        en: "The delivery is now set for 7 in the morning.",
+        ar: "تم تعديل موعد التسليم ليكون الساعة 7 صباحاً.",
+      },
+      "/client/messages",
+      null,
+      -1 * DAY,
+      false,
+      false,
+    ],
+    [
+      "receivable_due",
+      { en: "Invoice awaiting payment", ar: "فاتورة بانتظار السداد" },
+      { en: "An invoice is due within the next days.", ar: "تستحق فاتورة خلال الأيام القادمة." },
+      "/client/receivables",
+      null,
+      -3 * DAY,
+      true,
+      false,
+    ],
+    [
+      "booking_confirmed",
+      { en: `Trip ${assigned.code} confirmed`, ar: `تم تأكيد النقلة ${assigned.code}` },
+      {
+        en: "A driver has been assigned to your trip request.",
+        ar: "تم تعيين سائق لطلب النقلة.",
+      },
+      `/client/trips/${assigned.id}`,
+      assigned.id,
+      -2 * DAY,
+      true,
+      false,
+    ],
+    [
+      "loyalty_points",
+      { en: "You earned loyalty points", ar: "حصلت على نقاط ولاء" },
+      {
+        en: `Points for trip ${lastDelivered.code} were added to your balance.`,
+        ar: `أضيفت نقاط النقلة ${lastDelivered.code} إلى رصيدك.`,
+      },
+      "/client/loyalty",
+      null,
+      -4 * DAY,
+      true,
+      false,
+    ],
+    [
+      "trip_delivered",
+      {
+        en: `Trip ${lastDelivered.code} was delivered`,
+        ar: `تم تسليم النقلة ${lastDelivered.code}`,
+      },
+      { en: "The shipment was delivered.", ar: "تم تسليم الشحنة بنجاح." },
+      `/client/trips/${lastDelivered.id}`,
+      lastDelivered.id,
+      -5 * DAY,
+      true,
+      false,
+    ],
+    [
+      "trip_status",
+      { en: "Old alert", ar: "تنبيه قديم" },
+      { en: "This alert was dismissed.", ar: "تمت إزالة هذا التنبيه." },
+      null,
+      null,
+      -30 * DAY,
+      true,
+      true,
+    ],
+  ];
   for (const [type, title, body, link, referenceId, offset, read, dismissed] of alerts) {
     const time = at(now, offset);
     alert.run(
       clientId,
       type,
-      title,
-      body,
+      title.en,
+      body.en,
+      title.ar,
+      body.ar,
       link,
       referenceId,
       read ? iso(at(time, HOUR)) : null,
@@ -988,10 +1049,13 @@ function seedBasic(db: Db, seeder: Seeder, now: Date, passwordHash: string) {
   insertLoyalty(db, clientId, trips, since, now);
   const invoiceTrip = trips[2] as SeededTrip;
   db.prepare(
-    `INSERT INTO alerts (client_id, type, title, body, link, reference_id, created_at)
-     VALUES (?, 'receivable_due', ?, ?, '/client/receivables', ?, ?)`,
+    `INSERT INTO alerts (client_id, type, title, body, title_ar, body_ar, link, reference_id,
+       created_at)
+     VALUES (?, 'receivable_due', ?, ?, ?, ?, '/client/receivables', ?, ?)`,
   ).run(
     clientId,
+    "Invoice awaiting payment",
+    `The invoice for trip ${invoiceTrip.code} is awaiting payment.`,
     "فاتورة بانتظار السداد",
     `فاتورة النقلة ${invoiceTrip.code} بانتظار السداد.`,
     invoiceTrip.id,

@@ -200,3 +200,131 @@ describe("links in the branding document", () => {
     }
   });
 });
+
+describe("security headers, client pages and missing files", () => {
+  let folder: string;
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "portal-headers-"));
+    mkdirSync(join(folder, "assets"));
+    writeFileSync(
+      join(folder, "index.html"),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://portal.example.com https://fcmregistrations.googleapis.com"><title>client</title>`,
+    );
+    writeFileSync(join(folder, "assets", "index-Bq3x9a.js"), SCRIPT);
+    app = buildPortal({ dbPath: ":memory:", mode: "test", staticDir: folder });
+    await app.ready();
+    app.portal.db
+      .prepare("UPDATE branding SET tile_url_light = ?, logo_url = ? WHERE id = 1")
+      .run("https://tiles.example.org/{z}/{x}/{y}{r}.png", "https://cdn.example.net/logo.png");
+    const login = await app.inject({
+      method: "POST",
+      url: "/api/v1/client/login",
+      payload: { login: "demo", password: "demo1234", device_name: "t" },
+    });
+    token = login.json().token;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>;
+
+  it.each(["/", "/index.html", "/trips/12"])(
+    "sends %s with a policy that allows what the client loads and nothing else",
+    async (url) => {
+      const reply = await app.inject({ url, headers: { accept: "text/html" } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+      expect(reply.headers["x-frame-options"]).toBe("DENY");
+      const csp = directives(reply.headers["content-security-policy"]);
+      expect(csp["default-src"]).toEqual(["'self'"]);
+      expect(csp["script-src"]).toEqual(["'self'"]);
+      expect(csp["style-src"]).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(csp["font-src"]).toEqual(["'self'"]);
+      expect(csp["object-src"]).toEqual(["'none'"]);
+      expect(csp["frame-ancestors"]).toEqual(["'none'"]);
+      expect(csp["img-src"]).toEqual(
+        expect.arrayContaining([
+          "'self'",
+          "data:",
+          "https://tiles.example.org",
+          "https://cdn.example.net",
+        ]),
+      );
+      // The build's own portal and push service, beside this origin.
+      expect(csp["connect-src"]).toEqual([
+        "'self'",
+        "https://portal.example.com",
+        "https://fcmregistrations.googleapis.com",
+      ]);
+      expect(csp).not.toHaveProperty("upgrade-insecure-requests");
+    },
+  );
+
+  it("lets another origin draw the tiles, and keeps the API to this one", async () => {
+    const tile = await app.inject({ url: "/dark_all/3/1/1.png" });
+    expect(tile.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+    expect(tile.headers["x-content-type-options"]).toBe("nosniff");
+    const api = await app.inject({ url: "/api/v1/mobile/branding" });
+    expect(api.headers["cross-origin-resource-policy"]).toBe("same-origin");
+  });
+
+  it.each([
+    ["/dark_all/3/1/1.png/extra", {}],
+    ["/rastertiles/voyager/3/1/1.png/extra", {}],
+    ["/dark_all/3/1", {}],
+    ["/api/v1/client/nothing", {}],
+    ["/API/V1/client", {}],
+    ["/assets/missing", {}],
+    ["/assets/missing-Bq3x9a.js", {}],
+    ["/icons/logo.svg", {}],
+    ["/missing-icon.png", {}],
+    ["/trips", { "sec-fetch-mode": "cors" }],
+    ["/trips", { accept: "application/json" }],
+  ])(
+    "answers %s %j with a 404 in the portal's shape, not the client page",
+    async (url, headers) => {
+      const reply = await app.inject({ url, headers: { "accept-language": "en", ...headers } });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.headers["content-type"]).toMatch(JSON_TYPE);
+      expect(reply.json()).toEqual({ message: "The requested resource was not found." });
+    },
+  );
+
+  it.each([
+    ["/trips", { accept: "text/html,application/xhtml+xml,*/*;q=0.8" }],
+    ["/trips/12/", { "sec-fetch-mode": "navigate", accept: "text/html" }],
+    ["/messages", { accept: "*/*" }],
+  ])("answers a visit to %s with the client page", async (url, headers) => {
+    const reply = await app.inject({ url, headers });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+  });
+
+  it.each([
+    ["/api/v1/client/me", true, 200],
+    ["/api/v1/client/me", false, 401],
+    ["/api/v1/client/trips?page=1", true, 200],
+    ["/api/v1/mobile/branding", false, 200],
+    ["/dark_all/3/1/1.png", false, 200],
+  ])("answers %s with a trailing slash as without it", async (url, signedIn, status) => {
+    const [path, query] = url.split("?");
+    const headers = signedIn ? { authorization: `Bearer ${token}` } : {};
+    const plain = await app.inject({ url, headers });
+    const slashed = await app.inject({ url: `${path}/${query ? `?${query}` : ""}`, headers });
+    expect(plain.statusCode).toBe(status);
+    expect(slashed.statusCode).toBe(status);
+    expect(slashed.headers["content-type"]).toBe(plain.headers["content-type"]);
+    expect(slashed.rawPayload.equals(plain.rawPayload)).toBe(true);
+  });
+});

@@ -32,3 +32,24 @@ export function serveClient(app: FastifyInstance, root: string): void {
     },
   });
 }
+
+/**
+ * Whether a request that matched nothing is a visit to a page of the client,
+ * which the client's index.html answers. Paths under the portal's own prefixes
+ * (API, helper routes, tiles, built assets) and names with an extension are
+ * missing files; a browser's fetch, image or script request is never a page.
+ */
+export function isClientNavigation(
+  path: string,
+  headers: Record<string, string | string[] | undefined>,
+  reserved: readonly string[],
+): boolean {
+  const lower = path.toLowerCase();
+  if (reserved.some((prefix) => lower === prefix || lower.startsWith(`${prefix}/`))) return false;
+  if (path.split("/").some((segment) => segment.includes("."))) return false;
+  const mode = headers["sec-fetch-mode"];
+  if (typeof mode === "string" && mode !== "navigate") return false;
+  const accept = headers.accept;
+  if (typeof accept !== "string" || accept.trim() === "") return true;
+  return /text\/html|\*\/\*/i.test(accept);
+}

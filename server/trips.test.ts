@@ -32,7 +32,8 @@ async function firstTrip(where: (trip: Trip) => boolean): Promise<Trip> {
 }
 
 beforeAll(async () => {
-  app = buildPortal({ dbPath: ":memory:", mode: "test" });
+  // Every test signs in afresh; the sign-in limit has tests of its own.
+  app = buildPortal({ dbPath: ":memory:", mode: "test", limits: { perMinute: 1000 } });
   await app.ready();
 });
 beforeEach(async () => {
@@ -90,6 +91,15 @@ describe("trips list", () => {
     const arabic = await list(`&search=${encodeURIComponent("القاهرة")}`);
     for (const t of arabic) expect(`${t.from_loc} ${t.to_loc}`).toContain("القاهرة");
     expect(await list("&search=%25")).toEqual([]);
+  });
+
+  it.each([
+    ["a NUL", "%00"],
+    ["a NUL after text", "Cairo%00"],
+  ])("refuses a search with %s rather than list everything", async (_, search) => {
+    const reply = await get(`/trips?search=${search}`);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toEqual({ search: ["The search field format is invalid."] });
   });
 
   it("bounds by dates, inclusive, combined with other filters", async () => {
@@ -237,6 +247,118 @@ describe("edit and delete", () => {
     expect(del.statusCode).toBe(200);
     expect((await get(`/trips/${open.id}`)).statusCode).toBe(404);
     expect((await list()).some((t) => t.id === open.id)).toBe(false);
+  });
+});
+
+describe("an edit follows booking's rules", () => {
+  const send = (method: "POST" | "PUT", url: string, payload: Record<string, unknown>) =>
+    app.inject({
+      method,
+      url: `/api/v1/client${url}`,
+      headers: { authorization: `Bearer ${demo}`, "accept-language": "en" },
+      payload,
+    });
+  const fields = {
+    from_loc: "Cairo",
+    to_loc: "Giza",
+    trip_date: "2031-05-02",
+    cargo_type: "general",
+    notes: "",
+  };
+  const booked = async (changes: Record<string, unknown> = {}) => {
+    const reply = await send("POST", "/book", { ...fields, ...changes });
+    expect(reply.statusCode).toBe(201);
+    return reply.json().trip as { id: number; price: number };
+  };
+  const estimated = async (to: string, cargo: string) =>
+    (await get(`/book/estimate?to_loc=${encodeURIComponent(to)}&cargo_type=${cargo}`)).json()
+      .price as number;
+
+  it("re-prices a trip sent elsewhere or with other cargo, as the estimate does", async () => {
+    const trip = await booked();
+    expect(trip.price).toBe(await estimated("Giza", "general"));
+    const moved = await send("PUT", `/trips/${trip.id}`, {
+      ...fields,
+      to_loc: "Aswan",
+      cargo_type: "refrigerated",
+    });
+    expect(moved.statusCode).toBe(200);
+    const aswan = await estimated("Aswan", "refrigerated");
+    expect(aswan).toBeGreaterThan(trip.price);
+    expect(moved.json().trip.revenue).toBe(aswan);
+    expect((await get(`/trips/${trip.id}`)).json().trip.revenue).toBe(aswan);
+    expect((await list()).find((t) => t.id === trip.id)?.revenue).toBe(aswan);
+  });
+
+  it("keeps the agreed price when only the date or the notes change", async () => {
+    const trip = await booked();
+    app.portal.db.prepare("UPDATE trips SET price = 777 WHERE id = ?").run(trip.id);
+    const reply = await send("PUT", `/trips/${trip.id}`, {
+      ...fields,
+      trip_date: "2031-06-01",
+      notes: "Gate 4",
+    });
+    expect(reply.json().trip.revenue).toBe(777);
+  });
+
+  it("takes back every value that booking accepted, 255-character places included", async () => {
+    const long = { from_loc: "ق".repeat(255), to_loc: "W".repeat(255) };
+    const trip = await booked(long);
+    const reply = await send("PUT", `/trips/${trip.id}`, { ...fields, ...long, notes: "x" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().trip.from_loc).toBe(long.from_loc);
+  });
+
+  it.each([
+    [{ from_loc: "W".repeat(256) }, "from_loc", "must not be greater than 255"],
+    [{ trip_date: "2020-01-01" }, "trip_date", "today or later"],
+    [{ trip_date: "2031-02-30" }, "trip_date", "format is invalid"],
+    [{ cargo_type: "hazardous" }, "cargo_type", "is invalid"],
+  ])("refuses %j at booking and at edit alike", async (change, field, words) => {
+    const trip = await booked();
+    for (const [method, url] of [
+      ["POST", "/book"],
+      ["PUT", `/trips/${trip.id}`],
+    ] as const) {
+      const reply = await send(method, url, { ...fields, ...change });
+      expect(reply.statusCode, `${method} ${url}`).toBe(422);
+      expect(Object.keys(reply.json().errors)).toEqual([field]);
+      expect(reply.json().message).toContain(words);
+    }
+    expect((await get(`/trips/${trip.id}`)).json().trip.trip_date).toBe(fields.trip_date);
+  });
+
+  it.each([
+    ["a zero-width space", "\u200b"],
+    ["a word joiner and a zero-width no-break space", "\u2060\ufeff"],
+    ["bidi marks and isolates", "\u200e\u200f\u2066\u2069"],
+    ["a Hangul filler", "\u3164"],
+    ["a combining mark alone, in spaces", " \u0301 "],
+    ["a blank braille cell and a no-break space", "\u2800\u00a0"],
+  ])("refuses a place made only of %s at booking and at edit", async (_, place) => {
+    const trip = await booked();
+    for (const [method, url] of [
+      ["POST", "/book"],
+      ["PUT", `/trips/${trip.id}`],
+    ] as const) {
+      const reply = await send(method, url, { ...fields, to_loc: place });
+      expect(reply.statusCode, `${method} ${url}`).toBe(422);
+      expect(reply.json().errors).toEqual({
+        to_loc: ["The delivery place field is required."],
+      });
+    }
+  });
+
+  it("takes a place with a joiner inside real letters", async () => {
+    const trip = await booked({ to_loc: "Port\u00a0Said \u200d\u0645\u064a\u0646\u0627\u0621" });
+    expect(trip.price).toBeGreaterThan(0);
+  });
+
+  it("lets an edit keep a cargo type that is no longer booked", async () => {
+    const trip = await booked();
+    app.portal.db.prepare("UPDATE trips SET cargo_type = 'hazardous' WHERE id = ?").run(trip.id);
+    const reply = await send("PUT", `/trips/${trip.id}`, { ...fields, cargo_type: "hazardous" });
+    expect(reply.statusCode).toBe(200);
   });
 });
 

@@ -4,9 +4,10 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requirePermission } from "./auth";
-import { findPlace } from "./booking";
+import { estimate, factorOf, findPlace } from "./booking";
 import type { ExportRow, InvoiceRow, InvoiceTrip } from "./files";
-import { type Bilingual, invalid, PortalError, requestLang, say, texts, validate } from "./http";
+import { type Bilingual, PortalError, requestLang, say, texts, validate } from "./http";
+import { readTripFields } from "./tripFields";
 
 const PERMISSION = "client.trips";
 const STATUSES = ["pending", "en_route", "completed"] as const;
@@ -299,12 +300,6 @@ function detailDocument(app: FastifyInstance, row: TripRow) {
 
 // ---- routes -----------------------------------------------------------------
 
-/** "2031-02-30" has the right shape, but the calendar has no such day. */
-function isRealDay(day: string): boolean {
-  const time = Date.parse(`${day}T00:00:00Z`);
-  return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === day;
-}
-
 function asciiName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, "_");
 }
@@ -413,31 +408,14 @@ export function registerTripRoutes(app: FastifyInstance): void {
     const session = requirePermission(request, PERMISSION);
     const trip = ownTrip(request, session.client.id);
     if (!mayChange(trip)) throw lockedError(request, trip);
-    const cargoKeys = (db.prepare("SELECT key FROM cargo_types").all() as { key: string }[]).map(
-      (c) => c.key,
-    );
-    const input = validate(request, {
-      from_loc: { kind: "string", max: 190, label: { en: "pickup location", ar: "موقع الاستلام" } },
-      to_loc: { kind: "string", max: 190, label: { en: "delivery location", ar: "موقع التسليم" } },
-      trip_date: {
-        kind: "string",
-        pattern: { test: DAY, message: "format" },
-        label: { en: "trip date", ar: "تاريخ النقلة" },
-      },
-      cargo_type: {
-        kind: "string",
-        oneOf: cargoKeys,
-        label: { en: "cargo type", ar: "نوع الحمولة" },
-      },
-      notes: { kind: "string", optional: true, max: 1000, label: { en: "notes", ar: "ملاحظات" } },
+    const input = readTripFields(request, db, app.portal.now(), {
+      currentCargo: trip.cargo_type,
     });
-    if (!isRealDay(input.trip_date)) {
-      throw invalid({
-        trip_date: [
-          say(request, { en: "The trip date is not a real date.", ar: "تاريخ النقلة غير صحيح." }),
-        ],
-      });
-    }
+    // Priced as the estimate prices it; a change of date or notes keeps the agreed price.
+    const price =
+      input.to_loc !== trip.to_loc || input.cargo_type !== trip.cargo_type
+        ? estimate(db, input.to_loc, factorOf(db, input.cargo_type)).price
+        : trip.price;
     // Known places as booking reads them, so an edited trip gets a route as a booked one does.
     const placeOf = (name: string) => findPlace(db, name);
     const moved = input.from_loc !== trip.from_loc || input.to_loc !== trip.to_loc;
@@ -450,7 +428,7 @@ export function registerTripRoutes(app: FastifyInstance): void {
     db.transaction(() => {
       db.prepare(
         `UPDATE trips SET from_loc = ?, from_lat = ?, from_lng = ?, to_loc = ?, to_lat = ?, to_lng = ?,
-                trip_date = ?, cargo_type = ?, notes = ?, updated_at = ?
+                trip_date = ?, cargo_type = ?, notes = ?, price = ?, updated_at = ?
           WHERE id = ? AND client_id = ?`,
       ).run(
         input.from_loc,
@@ -462,6 +440,7 @@ export function registerTripRoutes(app: FastifyInstance): void {
         input.trip_date,
         input.cargo_type,
         input.notes ?? null,
+        price,
         app.portal.now().toISOString(),
         trip.id,
         session.client.id,

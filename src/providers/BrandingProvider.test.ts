@@ -156,3 +156,77 @@ describe("branding load", () => {
     expect(branding.loading).toBe(false);
   });
 });
+
+describe("the vehicle states' labels in the language shown", () => {
+  const labels = {
+    ar: { moving: "تتحرك", idle: "متوقفة", offline: "غير متصلة" },
+    en: { moving: "Moving", idle: "Stopped", offline: "Offline" },
+  };
+  const languageServer = async (slowArabic = false) => {
+    const asked: (string | undefined)[] = [];
+    const languageAware = await startTestServer((request) => {
+      const language = request.headers["accept-language"];
+      asked.push(language);
+      if (language === "503") return { status: 503, body: "" };
+      return {
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          tracking: { status_labels: language === "ar" ? labels.ar : labels.en },
+        }),
+        headersAfterMs: slowArabic && language === "ar" ? 300 : 0,
+      };
+    });
+    const branding = new BrandingProvider({
+      fetch: (options) =>
+        BrandingApi.fetch({ baseUrl: languageAware.url, timeoutMs: 2000, ...options }),
+    });
+    return { branding, asked, close: () => languageAware.close() };
+  };
+
+  it("asks once per language, and only when asked to", async () => {
+    const { branding, asked, close } = await languageServer();
+    try {
+      await branding.load();
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).not.toBe("ar");
+      await Promise.all([branding.matchLanguage("ar"), branding.matchLanguage("ar")]);
+      expect(branding.tracking.statusLabels).toEqual(labels.ar);
+      await branding.matchLanguage("ar");
+      await branding.matchLanguage("en");
+      expect(branding.tracking.statusLabels).toEqual(labels.en);
+      expect(asked.slice(1)).toEqual(["ar", "en"]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("applies the language switched to last, whichever answer comes first", async () => {
+    const { branding, close } = await languageServer(true);
+    try {
+      const arabic = branding.matchLanguage("ar");
+      await branding.matchLanguage("en");
+      await arabic;
+      expect(branding.tracking.statusLabels).toEqual(labels.en);
+      // And back: Arabic asked, English again before its answer.
+      const again = branding.matchLanguage("ar");
+      await branding.matchLanguage("en");
+      await again;
+      expect(branding.tracking.statusLabels).toEqual(labels.en);
+    } finally {
+      await close();
+    }
+  });
+
+  it("keeps the labels it has when the portal cannot answer, and asks again next time", async () => {
+    const { branding, asked, close } = await languageServer();
+    try {
+      await branding.matchLanguage("en");
+      await branding.matchLanguage("503");
+      expect(branding.tracking.statusLabels).toEqual(labels.en);
+      await branding.matchLanguage("503");
+      expect(asked).toEqual(["en", "503", "503"]);
+    } finally {
+      await close();
+    }
+  });
+});

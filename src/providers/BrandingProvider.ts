@@ -27,7 +27,9 @@ export function parseColor(text: string | null | undefined, fallback: Color): Co
   return new Color(Number.parseInt(hex, 16));
 }
 
-type BrandingSource = { fetch(): Promise<Record<string, unknown>> };
+type BrandingSource = {
+  fetch(options?: { language?: string }): Promise<Record<string, unknown>>;
+};
 
 /** The company's identity from the portal, cached on the device for the next start. */
 export class BrandingProvider extends Observable {
@@ -40,6 +42,9 @@ export class BrandingProvider extends Observable {
   developerLink: string = defaultDeveloperLink;
   tracking: TrackingConfig = TrackingConfig.defaults;
   loading = true;
+  /** The language the tracking labels were asked in; null when none was named. */
+  private _labelsLanguage: string | null = null;
+  private _languageLoad: { language: string; done: Promise<void> } | null = null;
 
   constructor(private readonly _source: BrandingSource = BrandingApi) {
     super();
@@ -61,6 +66,38 @@ export class BrandingProvider extends Observable {
     } catch {
       // Offline or a bad document: the cached or built-in branding stays.
     }
+  }
+
+  /**
+   * Reads the document again in `language` unless its texts are already in it,
+   * so the map's legend names the vehicle states in the language shown. The
+   * start's loads name none: only the map needs these texts.
+   */
+  matchLanguage(language: string): Promise<void> {
+    if (this._languageLoad?.language === language) return this._languageLoad.done;
+    if (this._labelsLanguage === language) {
+      // Back to the language in hand: an answer still on its way for another is dropped.
+      this._languageLoad = null;
+      return Promise.resolve();
+    }
+    const done = this._source
+      .fetch({ language })
+      .then(async (doc) => {
+        // A later switch asked for another language: its own load applies.
+        if (this._languageLoad?.language !== language) return;
+        this._apply(doc);
+        this._labelsLanguage = language;
+        this.notify();
+        await this._saveCache();
+      })
+      .catch(() => {
+        // Offline: the labels stay as they were, and the next map asks again.
+      })
+      .finally(() => {
+        if (this._languageLoad?.language === language) this._languageLoad = null;
+      });
+    this._languageLoad = { language, done };
+    return done;
   }
 
   private _apply(doc: Record<string, unknown>): void {

@@ -63,3 +63,11 @@ describe("BrandingApi.fetch", () => {
     expect((error as HttpFailure).kind).toBe("connectionError");
   });
 });
+
+describe("BrandingApi.fetch in a language", () => {
+  it("names the language it wants the texts in", async () => {
+    server.handle(() => replies.json({}));
+    await BrandingApi.fetch({ baseUrl: server.url, language: "en" });
+    expect(server.requests[0]?.headers["accept-language"]).toBe("en");
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * The company's branding document, read from the portal root without signing
- * in. It has its own request, apart from the portal client: no token and no
- * language header go with it.
+ * in. It has its own request, apart from the portal client: no token goes with
+ * it, and a language only when the texts in it are wanted in that language.
  */
 import { portalUrl } from "../config";
 import { takeEarlyBranding } from "./earlyBranding";
@@ -13,6 +13,8 @@ export interface BrandingFetchOptions {
   fetch?: typeof fetch;
   /** Used for both the connect and the receive limit. */
   timeoutMs?: number;
+  /** Asks for the document's texts (the vehicle states' labels) in this language. */
+  language?: string;
 }
 
 const brandingPath = "/api/v1/mobile/branding";
@@ -22,13 +24,17 @@ export const BrandingApi = {
   async fetch(options: BrandingFetchOptions = {}): Promise<Record<string, unknown>> {
     const timeoutMs = options.timeoutMs ?? 20_000;
     const url = buildUrl(options.baseUrl ?? portalUrl, brandingPath);
-    // The same request, sent by the page's first script while the code loaded.
-    const early = options.fetch ? null : takeEarlyBranding(url);
+    // The same request, sent by the page's first script while the code loaded
+    // (in no language of ours, so not for a load that names one).
+    const early = options.fetch || options.language ? null : takeEarlyBranding(url);
     const response = await send(
       {
         method: "GET",
         url,
-        headers: { Accept: "application/json" },
+        headers: {
+          Accept: "application/json",
+          ...(options.language ? { "Accept-Language": options.language } : {}),
+        },
         responseType: "json",
       },
       {

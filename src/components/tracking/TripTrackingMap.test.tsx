@@ -157,6 +157,37 @@ describe("the map card", () => {
   });
 });
 
+describe("the legend's language", () => {
+  it("names the vehicle states in the language shown, and follows a switch", async () => {
+    const labels: Record<string, JsonMap> = {
+      ar: { moving: "تتحرك", idle: "متوقفة", offline: "غير متصلة" },
+      en: { moving: "Moving", idle: "Stopped", offline: "Offline" },
+    };
+    const asked: (string | undefined)[] = [];
+    const branding = new BrandingProvider({
+      fetch: async (options) => {
+        asked.push(options?.language);
+        // The start's load names no language; the portal then answers in English.
+        return { tracking: { ...tracking, status_labels: labels[options?.language ?? "en"] } };
+      },
+    });
+    state = new AppState({ branding: () => branding });
+    await branding.load();
+    const loader = vi.fn(async () => vehicleAt(30.5, { vehicle_status: "idle" }));
+    render(
+      <AppStateProvider state={state}>
+        <TripTrackingMap loader={loader} live={false} height={260} title="Live shipment tracking" />
+      </AppStateProvider>,
+    );
+    const chips = () => [...document.querySelectorAll(".tracking-chip")].map((c) => c.textContent);
+    await waitFor(() => expect(chips()).toEqual(["تتحرك", "متوقفة", "غير متصلة"]));
+    await act(() => state.locale.setLocale("en"));
+    await waitFor(() => expect(chips()).toEqual(["Moving", "Stopped", "Offline"]));
+    // Once per language, beside the start's loads.
+    expect(asked.filter(Boolean)).toEqual(["ar", "en"]);
+  });
+});
+
 describe("fitting", () => {
   it("collects the planned route, the driven route, the vehicle, then pickup and delivery", () => {
     const doc = {

@@ -6,9 +6,10 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { locateOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { languageCode } from "../../l10n/AppStrings";
 import type { JsonMap } from "../../models/readers";
 import { resolveVehicleStatus } from "../../models/vehicleTracking";
-import { useBranding, useStrings, useThemeMode } from "../../providers/hooks";
+import { useBranding, useLocale, useStrings, useThemeMode } from "../../providers/hooks";
 import type { TrackingMapView } from "./leafletView";
 import { describeLoadFailure, fitPointsOf, readTrackingView } from "./trackingDocument";
 import { TrackingRefresher } from "./trackingRefresher";
@@ -31,6 +32,12 @@ export function TripTrackingMap({ loader, height, live, title }: TripTrackingMap
   const themeMode = useThemeMode().mode;
   const config = branding.tracking;
   const brandingVersion = branding.getVersion();
+  const language = languageCode(useLocale().locale);
+
+  // The legend names the vehicle states as the company does, in the language shown.
+  useEffect(() => {
+    void branding.matchLanguage(language);
+  }, [branding, language]);
 
   const [doc, setDoc] = useState<JsonMap | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
