@@ -23,6 +23,10 @@ export interface TrackingMapView {
 }
 
 const FIT_INSET = 36;
+// A portal busy drawing tiles turns some away (503); each is asked for again a
+// little later, a few times, so a busy moment leaves no blank squares.
+const TILE_RETRIES = 3;
+const TILE_RETRY_MS = 1500;
 const SINGLE_POINT_ZOOM = 13;
 
 // A lorry seen from the side, drawn white on the marker's dot.
@@ -43,6 +47,23 @@ export function createTrackingMapView(
     attributionControl: false,
   });
   const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
+  const tileTries = new WeakMap<HTMLElement, number>();
+  tiles.on("tileerror", (event: L.TileErrorEvent) => {
+    const tile = event.tile as HTMLImageElement;
+    const tries = tileTries.get(tile) ?? 0;
+    if (tries >= TILE_RETRIES) return;
+    tileTries.set(tile, tries + 1);
+    const src = tile.getAttribute("src");
+    window.setTimeout(
+      () => {
+        // A tile panned away or replaced by setUrl is left alone.
+        if (destroyed || !tile.isConnected || !src || tile.getAttribute("src") !== src) return;
+        // Setting the same address again makes the browser ask once more.
+        tile.setAttribute("src", src);
+      },
+      TILE_RETRY_MS * 2 ** tries,
+    );
+  });
   const planned = L.polyline([], {
     color: "#94A3B8",
     weight: 4,
