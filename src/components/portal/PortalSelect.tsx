@@ -1,0 +1,96 @@
+import { IonSelect, IonSelectOption } from "@ionic/react";
+import { useEffect } from "react";
+
+export interface PortalSelectOption {
+  value: string;
+  label: string;
+}
+
+export interface PortalSelectProps {
+  label: string;
+  value: string;
+  options: readonly PortalSelectOption[];
+  onChange: (value: string) => void;
+  testId?: string;
+  className?: string;
+  disabled?: boolean;
+}
+
+const POPOVER_CLASS = "portal-select-popover";
+
+/**
+ * The toolkit's popover list announces itself badly and opens with the focus
+ * on its frame: a list that holds a radio group, and an aria-modal with no
+ * dialog role. As it comes in, the list stands aside so the radio group sits
+ * in the dialog alone; once shown, the chosen option (else the first one that
+ * can be chosen) takes the focus, so arrows move and Enter chooses at once.
+ */
+export function readyOpenList(popover: Element, phase: "will" | "did"): void {
+  if (phase === "will") {
+    for (const list of popover.querySelectorAll("ion-list")) list.setAttribute("role", "none");
+    return;
+  }
+  const radios = [...popover.querySelectorAll<HTMLElement>("ion-radio")].filter(
+    (radio) => !radio.classList.contains("radio-disabled") && !radio.hasAttribute("disabled"),
+  );
+  const target = radios.find((radio) => radio.getAttribute("aria-checked") === "true") ?? radios[0];
+  if (target && !target.contains(document.activeElement)) target.focus();
+}
+
+let listening = false;
+
+function listenForOpenLists(): void {
+  if (listening) return;
+  listening = true;
+  const on = (phase: "will" | "did") => (event: Event) => {
+    const popover = event.target;
+    if (popover instanceof Element && popover.classList.contains(POPOVER_CLASS)) {
+      readyOpenList(popover, phase);
+    }
+  };
+  document.addEventListener("ionPopoverWillPresent", on("will"));
+  document.addEventListener("ionPopoverDidPresent", on("did"));
+}
+
+/**
+ * A drop-down field of the portal's forms: outlined, its label in the notch,
+ * and its list a small dialog named after the field.
+ */
+export function PortalSelect({
+  label,
+  value,
+  options,
+  onChange,
+  testId,
+  className,
+  disabled,
+}: PortalSelectProps) {
+  useEffect(listenForOpenLists, []);
+  return (
+    <IonSelect
+      className={className}
+      data-testid={testId}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      interface="popover"
+      interfaceOptions={{
+        cssClass: POPOVER_CLASS,
+        htmlAttributes: { role: "dialog", "aria-label": label },
+      }}
+      disabled={disabled}
+      value={value}
+      onIonChange={(event) => {
+        const chosen: unknown = event.detail.value;
+        if (chosen === undefined || chosen === null) return;
+        onChange(String(chosen));
+      }}
+    >
+      {options.map((option) => (
+        <IonSelectOption key={option.value} value={option.value}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
