@@ -12,7 +12,7 @@ import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
 import { registerDashboardRoutes } from "./dashboard";
 import { openDatabase } from "./db";
-import { installDevGuard, registerDevRoutes } from "./devRoutes";
+import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./devRoutes";
 import { PortalError, say, texts } from "./http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
 import { registerLoyaltyRoutes } from "./loyalty";
@@ -129,6 +129,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
 
   installDevGuard(app);
+  if (options.mode !== "production") installAnswerHolds(app);
   installCompression(app);
   acceptJsonOnly(app);
   const allowedMethods = trackApiRoutes(app);
