@@ -169,7 +169,12 @@ describe("a write whose answer is lost", () => {
   const book = () =>
     fetch(`${base}/api/v1/client/book`, {
       method: "POST",
-      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      // As a browser asks: compressed when the answer is large enough.
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+        "accept-encoding": "gzip, br",
+      },
       body: JSON.stringify({
         from_loc: "Cairo",
         to_loc: "Giza",
@@ -179,9 +184,10 @@ describe("a write whose answer is lost", () => {
       }),
     });
 
-  it("stores the write, then closes the connection instead of answering, once", async () => {
+  it("stores the write, then breaks its answer off, once", async () => {
     expect((await hold({ username: "demo", path: "/api/v1/client/book" })).statusCode).toBe(200);
-    await expect(book()).rejects.toThrow();
+    // The answer starts, then breaks off: the client cannot read it.
+    await expect(book().then((answer) => answer.text())).rejects.toThrow();
     expect(bookings()).toBe(1);
     // Only the next one: the write after it answers as ever.
     expect((await book()).status).toBe(201);

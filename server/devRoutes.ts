@@ -4,6 +4,7 @@
  * that knows the key the portal printed when it started.
  */
 import { createHash, timingSafeEqual } from "node:crypto";
+import { PassThrough, Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireClient } from "./auth";
@@ -149,9 +150,32 @@ export function installAnswerHolds(app: FastifyInstance): void {
     if (!hold) return payload;
     holds.splice(index, 1);
     if (hold.afterMs > 0) await sleep(hold.afterMs);
-    if (hold.cut) request.raw.socket.destroy();
-    return payload;
+    if (!hold.cut) return payload;
+    // The answer starts and breaks off: its status, headers and the first half
+    // of its bytes go out, then the socket closes, as when a connection drops.
+    // (A socket closed before any byte of the answer would have the browser
+    // send the write again by itself.)
+    const bytes = await bytesOf(payload);
+    // Compression runs after this and would hold back a body that never ends.
+    request.headers["x-no-compression"] = "held";
+    const socket = request.raw.socket;
+    const broken = new PassThrough();
+    broken.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
+    setTimeout(() => socket.destroy(), 100);
+    return broken;
   });
+}
+
+/** An answer's bytes as they would leave, whatever form the payload has by now. */
+async function bytesOf(payload: unknown): Promise<Buffer> {
+  if (typeof payload === "string") return Buffer.from(payload);
+  if (Buffer.isBuffer(payload)) return payload;
+  if (payload instanceof Readable) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks);
+  }
+  return Buffer.from(" ");
 }
 
 export function registerDevRoutes(app: FastifyInstance): void {

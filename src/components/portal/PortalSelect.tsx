@@ -28,14 +28,29 @@ const POPOVER_CLASS = "portal-select-popover";
 export function readyOpenList(popover: Element, phase: "will" | "did"): void {
   if (phase === "will") {
     for (const list of popover.querySelectorAll("ion-list")) list.setAttribute("role", "none");
+    // Arrows pressed while the list comes in move the focus; remember where it went.
+    popover.addEventListener("focusin", (event) => {
+      if (event.target instanceof HTMLElement && event.target.matches("ion-radio")) {
+        lastFocused.set(popover, event.target);
+      }
+    });
+    return;
+  }
+  if (document.activeElement?.matches("ion-radio") && popover.contains(document.activeElement)) {
     return;
   }
   const radios = [...popover.querySelectorAll<HTMLElement>("ion-radio")].filter(
     (radio) => !radio.classList.contains("radio-disabled") && !radio.hasAttribute("disabled"),
   );
-  const target = radios.find((radio) => radio.getAttribute("aria-checked") === "true") ?? radios[0];
-  if (target && !target.contains(document.activeElement)) target.focus();
+  const remembered = lastFocused.get(popover);
+  const target =
+    (remembered && radios.includes(remembered) ? remembered : undefined) ??
+    radios.find((radio) => radio.getAttribute("aria-checked") === "true") ??
+    radios[0];
+  target?.focus();
 }
+
+const lastFocused = new WeakMap<Element, HTMLElement>();
 
 let listening = false;
 
