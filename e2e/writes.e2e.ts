@@ -95,6 +95,13 @@ async function closeList(page: Page) {
   await expect(openList(page)).toHaveCount(0);
 }
 
+/** Waits until a sheet or dialog has finished coming in. */
+async function settled(page: Page, modalTestId: string) {
+  const wrapper = page.getByTestId(modalTestId).locator(".modal-wrapper");
+  await expect(wrapper).toHaveCSS("opacity", "1");
+  await expect(wrapper).toHaveCSS("transform", /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+}
+
 /** The label sits on the outline's top border, in its notch. */
 async function expectLabelInNotch(field: Locator) {
   await expect
@@ -166,6 +173,7 @@ for (const language of ["ar", "en"] as const) {
     await dialog.getByTestId("edit-date").locator("input").fill("2026-02-30");
     await dialog.getByTestId("edit-save").click();
     await expect(dialog.getByTestId("edit-error")).toHaveText(w.notRealDate);
+    await expect(dialog.getByTestId("edit-save")).toBeEnabled();
     await expect(dialog.getByTestId("edit-to").locator("input")).toHaveValue("Aswan");
     await expect(dialog.getByTestId("edit-notes").locator("textarea")).toHaveValue("Gate 4");
     await screenshot(page, `writes-edit-refused-${language}`);
@@ -324,6 +332,7 @@ for (const [language, theme] of [
       .click();
     const sheet = page.getByTestId("trips-filter-sheet");
     await expect(sheet).toBeVisible();
+    await settled(page, "trips-filter-sheet-modal");
     for (const id of ["filter-from-date", "filter-to-date"]) {
       await sheet.getByTestId(id).locator("input").fill("2026-01-01");
       await expectLabelInNotch(sheet.getByTestId(id));
@@ -346,6 +355,7 @@ for (const [language, theme] of [
     await page.getByTestId("screen-trip-detail").last().getByTestId("trip-edit").click();
     const dialog = page.getByTestId("trip-edit-dialog");
     await expect(dialog).toBeVisible();
+    await settled(page, "trip-edit-dialog-modal");
     if (shoot) await screenshot(page, `writes-edit-dialog-${shoot}`);
     await dialog.getByTestId("edit-cargo").click();
     await expect(openList(page)).toBeVisible();
@@ -357,6 +367,21 @@ for (const [language, theme] of [
     await expectAccessible(page, theme === "light" ? [] : ['[data-testid="edit-cancel"]']);
     if (language === "ar") await expectNoUntranslatedText(page, [], openList(page));
     await closeList(page);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    // The settings rows' drop-downs open the same kind of list.
+    await panel(page, "trips").getByTestId("profile-button").first().click();
+    await page.getByTestId("sheet-profile").click();
+    await expect(page.getByTestId("profile-page")).toBeVisible();
+    for (const id of ["settings-language-select", "settings-appearance-select"]) {
+      await openByKeyboard(page, page.getByTestId(id));
+      if (shoot && id === "settings-appearance-select") {
+        await screenshot(page, `writes-settings-appearance-open-${shoot}`);
+      }
+      await expectAccessible(page);
+      await closeList(page);
+    }
   });
 }
 

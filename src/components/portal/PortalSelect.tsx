@@ -68,6 +68,16 @@ function listenForOpenLists(): void {
 }
 
 /**
+ * The list options for any of the app's drop-downs: a small dialog named
+ * `label`, which opens on its chosen option. `PortalSelect` uses them; a
+ * drop-down drawn its own way (in a settings row, say) passes them itself.
+ */
+export function usePortalListOptions(label: string) {
+  useEffect(listenForOpenLists, []);
+  return { cssClass: POPOVER_CLASS, htmlAttributes: { role: "dialog", "aria-label": label } };
+}
+
+/**
  * A drop-down field of the portal's forms: outlined, its label in the notch,
  * and its list a small dialog named after the field.
  */
@@ -80,7 +90,7 @@ export function PortalSelect({
   className,
   disabled,
 }: PortalSelectProps) {
-  useEffect(listenForOpenLists, []);
+  const listOptions = usePortalListOptions(label);
   return (
     <IonSelect
       className={className}
@@ -89,10 +99,7 @@ export function PortalSelect({
       label={label}
       labelPlacement="floating"
       interface="popover"
-      interfaceOptions={{
-        cssClass: POPOVER_CLASS,
-        htmlAttributes: { role: "dialog", "aria-label": label },
-      }}
+      interfaceOptions={listOptions}
       disabled={disabled}
       value={value}
       onIonChange={(event) => {
