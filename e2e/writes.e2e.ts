@@ -371,7 +371,7 @@ for (const [language, theme] of [
     await expect(dialog).toHaveCount(0);
 
     // The settings rows' drop-downs open the same kind of list.
-    await panel(page, "trips").getByTestId("profile-button").first().click();
+    await page.getByTestId("screen-trip-detail").last().getByTestId("profile-button").click();
     await page.getByTestId("sheet-profile").click();
     await expect(page.getByTestId("profile-page")).toBeVisible();
     for (const id of ["settings-language-select", "settings-appearance-select"]) {
