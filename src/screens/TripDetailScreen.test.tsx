@@ -28,6 +28,7 @@ const OPEN_TRIP = {
 let server: TestServer;
 let invoice: () => Promise<Reply>;
 let update: () => Reply;
+let metaDelayMs = 0;
 let fs: MemoryFileSystem;
 let links: MemoryLinks;
 
@@ -35,7 +36,10 @@ beforeAll(async () => {
   server = await startTestServer((request) => {
     if (request.path === "/trips/42/invoice") return invoice();
     if (request.path === "/book/meta") {
-      return replies.json({ cargo_types: { general: "بضائع عامة", frozen: "مجمد" } });
+      return {
+        ...replies.json({ cargo_types: { general: "بضائع عامة", frozen: "مجمد" } }),
+        headersAfterMs: metaDelayMs,
+      };
     }
     if (request.method === "PUT") return update();
     return replies.json(OPEN_TRIP);
@@ -50,6 +54,7 @@ beforeEach(() => {
   useLinkOpener(links);
   server.requests.length = 0;
   update = () => replies.json({ message: "ok" });
+  metaDelayMs = 0;
 });
 afterEach(cleanup);
 
@@ -146,6 +151,15 @@ describe("editing", () => {
       "مجمد",
       ar.cargoLabel("fragile"),
     ]);
+  });
+
+  it("does not wait long for booking's words: a slow answer leaves this app's own", async () => {
+    metaDelayMs = 8000;
+    await showTrip();
+    fireEvent.click(button("trip-edit"));
+    await screen.findByTestId("trip-edit-dialog", undefined, { timeout: 4000 });
+    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    expect(options[0]).toBe(ar.cargoLabel("general"));
   });
 
   it("keeps the dialog open with what was typed after a refusal, and closes once stored", async () => {

@@ -58,6 +58,9 @@ const rowIcons: Record<DetailRowKind, string> = {
   notes: documentTextOutline,
 };
 
+/** How long the edit dialog waits for booking's cargo words before it uses its own. */
+const META_WAIT_MS = 2500;
+
 /** One trip in full, pushed on top of the current tab. */
 export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?: ClientApi }) {
   const strings = useStrings();
@@ -108,8 +111,12 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
     if (!view.trip) return;
     const start = draft.current ?? editValues(view.trip);
     await run(async () => {
-      // The cargo words booking shows; this app's own words when the options fail.
-      const meta = await api.bookingMeta().catch(() => null);
+      // The cargo words booking shows; this app's own words when the options
+      // fail or are slow to come: the dialog does not wait long for its labels.
+      const meta = await Promise.race([
+        api.bookingMeta().catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), META_WAIT_MS)),
+      ]);
       if (!mounted.current) return;
       const saved = await askEdit({
         values: start,
