@@ -208,6 +208,8 @@ export function registerDevRoutes(app: FastifyInstance): void {
         .prepare("SELECT id FROM users WHERE username = ?")
         .get(input.username) as { id: number } | undefined;
       if (!user || !holds) throw new PortalError(404, say(request, texts.noUser));
+      // A handful is all a journey needs; the oldest give way.
+      if (holds.length >= 50) holds.shift();
       holds.push({
         userId: user.id,
         path: input.path,
