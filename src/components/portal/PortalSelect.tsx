@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from "@ionic/react";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 
 export interface PortalSelectOption {
   value: string;
@@ -74,7 +74,10 @@ function listenForOpenLists(): void {
  */
 export function usePortalListOptions(label: string) {
   useEffect(listenForOpenLists, []);
-  return { cssClass: POPOVER_CLASS, htmlAttributes: { role: "dialog", "aria-label": label } };
+  return useMemo(
+    () => ({ cssClass: POPOVER_CLASS, htmlAttributes: { role: "dialog", "aria-label": label } }),
+    [label],
+  );
 }
 
 /**
