@@ -11,6 +11,9 @@ import {
   test,
 } from "./fixtures";
 
+/** Money as the client shows it: two decimals. */
+const money = (amount: number) => amount.toFixed(2);
+
 type Language = "ar" | "en";
 
 const words = {
@@ -170,7 +173,7 @@ for (const language of ["ar", "en"] as const) {
     await to.pressSequentially("Alex");
     await expect(estimateTitle(page)).toBeVisible();
     const guess = await portal(page, "/book/estimate?to_loc=Alex&cargo_type=general", language);
-    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${guess.price}`);
+    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${money(guess.price)}`);
     await to.pressSequentially("andria");
     const known = await portal(
       page,
@@ -178,7 +181,7 @@ for (const language of ["ar", "en"] as const) {
       language,
     );
     expect(known.price).not.toBe(guess.price);
-    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${known.price}`);
+    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${money(known.price)}`);
     await expect(book(page).getByTestId("book-estimate")).toContainText(known.message);
 
     await choose(page, book(page).getByTestId("book-cargo"), w.frozen);
@@ -188,7 +191,7 @@ for (const language of ["ar", "en"] as const) {
       language,
     );
     expect(frozen.price).toBeGreaterThan(known.price);
-    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${frozen.price}`);
+    await expect(estimateTitle(page)).toHaveText(`${w.estimate}${money(frozen.price)}`);
     await book(page).getByTestId("book-notes").locator("textarea").fill("6 pallets of ice cream");
     await screenshot(page, `book-estimate-${language}-light`);
     if (language === "ar")

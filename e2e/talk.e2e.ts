@@ -5,12 +5,12 @@ type Language = "ar" | "en";
 
 const words = {
   ar: {
-    connectionError: "تعذر الاتصال بالخادم",
+    mayHaveGoneThrough: "ربما تم تنفيذ طلبك",
     sent: "تم إرسال الرسالة",
     belowMinimum: "أقل عدد نقاط",
   },
   en: {
-    connectionError: "Could not connect to server",
+    mayHaveGoneThrough: "may have gone through",
     sent: "Message sent",
     belowMinimum: "The smallest redemption",
   },
@@ -76,7 +76,8 @@ for (const language of ["ar", "en"] as const) {
       route.request().method() === "POST" ? route.abort() : route.continue(),
     );
     await page.getByTestId("composer-send").click();
-    await expect(page.getByTestId("message-bar")).toContainText(words[language].connectionError);
+    // No answer came, so the client cannot tell whether the portal stored it.
+    await expect(page.getByTestId("message-bar")).toContainText(words[language].mayHaveGoneThrough);
     await expect(body).toHaveValue(text);
     await expect(subject).not.toHaveValue("");
     await screenshot(page, `talk-messages-${language}-send-failed`);

@@ -12,7 +12,7 @@ import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
 import { registerDashboardRoutes } from "./dashboard";
 import { DatabaseError, openDatabase } from "./db";
-import { installDevGuard, registerDevRoutes } from "./devRoutes";
+import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./devRoutes";
 import { answerFailure } from "./failures";
 import { PortalError, requestLang, say, texts } from "./http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
@@ -149,6 +149,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     publicUrl: app.portal.publicUrl,
     sharedPrefixes: TILE_SETS.map(([prefix]) => prefix),
   });
+  if (options.mode !== "production") installAnswerHolds(app);
   installCompression(app);
   acceptJsonOnly(app);
   const allowedMethods = trackApiRoutes(app);

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
 import { DEV_KEY_HEADER } from "./devRoutes";
+import { signedInToken } from "./testSignIn";
 
 const KEY = "per-start-key";
 const JSON_TYPE = /^application\/json/;
@@ -137,5 +138,77 @@ describe("the helper routes over a real socket", () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe("a write whose answer is lost", () => {
+  let app: FastifyInstance;
+  let base: string;
+  let token: string;
+  beforeAll(async () => {
+    app = buildPortal({ dbPath: ":memory:", mode: "test", devKey: KEY });
+    base = await app.listen({ port: 0, host: "127.0.0.1" });
+    token = await signedInToken(app, "demo", "demo1234");
+  });
+  afterAll(() => app.close());
+
+  const hold = (payload: Record<string, unknown>) =>
+    app.inject({
+      method: "POST",
+      url: "/__dev/hold-next-answer",
+      remoteAddress: "127.0.0.1",
+      headers: { host: "localhost:8080", [DEV_KEY_HEADER]: KEY },
+      payload,
+    });
+  const bookings = () =>
+    (
+      app.portal.db.prepare("SELECT COUNT(*) AS n FROM trips WHERE notes = 'held'").get() as {
+        n: number;
+      }
+    ).n;
+  const book = () =>
+    fetch(`${base}/api/v1/client/book`, {
+      method: "POST",
+      // As a browser asks: compressed when the answer is large enough.
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+        "accept-encoding": "gzip, br",
+      },
+      body: JSON.stringify({
+        from_loc: "Cairo",
+        to_loc: "Giza",
+        trip_date: "2099-01-01",
+        cargo_type: "general",
+        notes: "held",
+      }),
+    });
+
+  it("stores the write, then breaks its answer off, once", async () => {
+    expect((await hold({ username: "demo", path: "/api/v1/client/book" })).statusCode).toBe(200);
+    // The answer starts, then breaks off: the client cannot read it.
+    await expect(book().then((answer) => answer.text())).rejects.toThrow();
+    expect(bookings()).toBe(1);
+    // Only the next one: the write after it answers as ever.
+    expect((await book()).status).toBe(201);
+    expect(bookings()).toBe(2);
+  });
+
+  it("can answer late instead, and leaves other users and paths alone", async () => {
+    await hold({ username: "demo", path: "/api/v1/client/messages", after_ms: 50, cut: "no" });
+    await hold({ username: "basic", path: "/api/v1/client/book" });
+    expect((await book()).status).toBe(201);
+    const started = Date.now();
+    const sent = await fetch(`${base}/api/v1/client/messages`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ subject: "s", body: "late", category: "general" }),
+    });
+    expect(sent.status).toBe(201);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
+  it("names an unknown user", async () => {
+    expect((await hold({ username: "nobody", path: "/api/v1/client/book" })).statusCode).toBe(404);
   });
 });

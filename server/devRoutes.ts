@@ -4,7 +4,10 @@
  * that knows the key the portal printed when it started.
  */
 import { createHash, timingSafeEqual } from "node:crypto";
+import { PassThrough, Readable } from "node:stream";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireClient } from "./auth";
 import { type Bilingual, PortalError, texts as portalTexts, say, validate } from "./http";
 import { CODE_PURPOSES, type CodePurpose, lastMailedCode } from "./mailOutbox";
 import { resetDatabase, SCENARIOS, type Scenario } from "./seed";
@@ -34,6 +37,11 @@ const texts = {
   noCode: {
     en: "No code was e-mailed to this address.",
     ar: "لم يُرسل أي كود إلى هذا العنوان.",
+  },
+  noUser: { en: "No user has this name.", ar: "لا يوجد مستخدم بهذا الاسم." },
+  held: {
+    en: "The answer to that user's next write there will be held.",
+    ar: "سيُؤخَّر رد الخادم على عملية الكتابة التالية لهذا المستخدم هناك.",
   },
 } satisfies Record<string, Bilingual>;
 
@@ -101,6 +109,75 @@ export function installDevGuard(app: FastifyInstance): void {
   });
 }
 
+/** How the answer to one user's next stored write on one path is to go wrong. */
+interface AnswerHold {
+  userId: number;
+  path: string;
+  afterMs: number;
+  cut: boolean;
+}
+
+const WRITES = new Set(["POST", "PUT", "DELETE"]);
+const holdsOf = new WeakMap<FastifyInstance, AnswerHold[]>();
+
+function withoutQuery(url: string): string {
+  const index = url.indexOf("?");
+  return index === -1 ? url : url.slice(0, index);
+}
+
+/**
+ * Lets a journey lose the answer to a write the portal has stored, as a
+ * dropped connection would: the write runs and commits as ever, then its
+ * answer waits and, when asked, the socket is closed instead of answered.
+ * Armed only through /__dev/hold-next-answer; nothing is held otherwise.
+ */
+export function installAnswerHolds(app: FastifyInstance): void {
+  const holds: AnswerHold[] = [];
+  holdsOf.set(app, holds);
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (holds.length === 0 || !WRITES.has(request.method) || reply.statusCode >= 400) {
+      return payload;
+    }
+    const path = withoutQuery(request.url);
+    let userId: number;
+    try {
+      userId = requireClient(request).user.id;
+    } catch {
+      return payload;
+    }
+    const index = holds.findIndex((hold) => hold.userId === userId && hold.path === path);
+    const hold = holds[index];
+    if (!hold) return payload;
+    holds.splice(index, 1);
+    if (hold.afterMs > 0) await sleep(hold.afterMs);
+    if (!hold.cut) return payload;
+    // The answer starts and breaks off: its status, headers and the first half
+    // of its bytes go out, then the socket closes, as when a connection drops.
+    // (A socket closed before any byte of the answer would have the browser
+    // send the write again by itself.)
+    const bytes = await bytesOf(payload);
+    // Compression runs after this and would hold back a body that never ends.
+    request.headers["x-no-compression"] = "held";
+    const socket = request.raw.socket;
+    const broken = new PassThrough();
+    broken.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
+    setTimeout(() => socket.destroy(), 100);
+    return broken;
+  });
+}
+
+/** An answer's bytes as they would leave, whatever form the payload has by now. */
+async function bytesOf(payload: unknown): Promise<Buffer> {
+  if (typeof payload === "string") return Buffer.from(payload);
+  if (Buffer.isBuffer(payload)) return payload;
+  if (payload instanceof Readable) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks);
+  }
+  return Buffer.from(" ");
+}
+
 export function registerDevRoutes(app: FastifyInstance): void {
   app.register(async (dev) => {
     dev.post("/__dev/reset", async (request) => {
@@ -114,7 +191,32 @@ export function registerDevRoutes(app: FastifyInstance): void {
       });
       // A journey starts from a clean slate: no tries left over from the one before.
       app.portal.limits.clear();
+      holdsOf.get(app)?.splice(0);
       return { message: say(request, texts.reset), scenario };
+    });
+
+    // The next stored write of a user on a path answers late, or never (the socket closes).
+    dev.post("/__dev/hold-next-answer", async (request) => {
+      const input = validate(request, {
+        username: { kind: "string", max: 255 },
+        path: { kind: "string", max: 255 },
+        after_ms: { kind: "integer", min: 0, max: 30_000, optional: true },
+        cut: { kind: "string", oneOf: ["yes", "no"], optional: true },
+      });
+      const holds = holdsOf.get(app);
+      const user = app.portal.db
+        .prepare("SELECT id FROM users WHERE username = ?")
+        .get(input.username) as { id: number } | undefined;
+      if (!user || !holds) throw new PortalError(404, say(request, texts.noUser));
+      // A handful is all a journey needs; the oldest give way.
+      if (holds.length >= 50) holds.shift();
+      holds.push({
+        userId: user.id,
+        path: input.path,
+        afterMs: (input.after_ms as number | undefined) ?? 0,
+        cut: input.cut !== "no",
+      });
+      return { message: say(request, texts.held) };
     });
 
     // What the last activation or reset mail to the address carried.

@@ -150,6 +150,11 @@ const texts = {
   tripDateHint: { en: "Date (YYYY-MM-DD)", ar: "التاريخ YYYY-MM-DD" },
   confirmBooking: { en: "Confirm booking", ar: "تأكيد الحجز" },
   bookSuccess: { en: "Booking request received", ar: "تم استلام طلب النقلة" },
+  // A write whose answer never came: the screen reloads to show what the portal holds.
+  writeMayHaveGoneThrough: {
+    en: "The connection broke before the portal answered, so your request may have gone through. Check what is shown now before you try again.",
+    ar: "انقطع الاتصال قبل أن يرد الخادم، فربما تم تنفيذ طلبك. تحقق مما يظهر الآن قبل أن تحاول مرة أخرى.",
+  },
   completeRequiredFields: { en: "Complete required fields", ar: "أكمل الحقول المطلوبة" },
   // Messages
   messagesSubtitle: {

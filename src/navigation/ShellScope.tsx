@@ -162,7 +162,27 @@ export function push<T = unknown>(
   scope: ShellScopeValue,
   page: () => ReactElement,
 ): Promise<T | undefined> {
-  const nav = scope.navigators[scope.currentIndex]?.current;
+  return pushOn<T>(scope.navigators[scope.currentIndex]?.current, page);
+}
+
+/**
+ * Opens a page on the stack of the tab with this id, shown or not: a screen
+ * whose answer arrives after the customer moved on opens its page where it
+ * belongs. Completes at once with undefined when no visible tab has the id.
+ */
+export function pushOnTab<T = unknown>(
+  scope: ShellScopeValue,
+  tabId: string,
+  page: () => ReactElement,
+): Promise<T | undefined> {
+  const index = scope.tabIds.indexOf(tabId);
+  return pushOn<T>(index < 0 ? null : scope.navigators[index]?.current, page);
+}
+
+function pushOn<T>(
+  nav: HTMLIonNavElement | null | undefined,
+  page: () => ReactElement,
+): Promise<T | undefined> {
   if (!nav) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const token = {};

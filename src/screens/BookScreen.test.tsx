@@ -67,20 +67,30 @@ function TripPage({ id }: { id: number }) {
   );
 }
 
-async function showBook() {
+/**
+ * The booking screen on a "book" tab; with `otherTabShown`, a "home" tab is
+ * the one shown, as when the customer moved on while the booking was sent.
+ */
+async function showBook({ otherTabShown = false, state = new AppState() } = {}) {
   const nav = createRef<HTMLIonNavElement>();
+  const homeNav = createRef<HTMLIonNavElement>();
   const scope: ShellScopeValue = {
-    tabIds: ["book"],
-    currentIndex: 0,
-    navigators: [nav],
+    tabIds: ["home", "book"],
+    currentIndex: otherTabShown ? 0 : 1,
+    navigators: [homeNav, nav],
     onSelectTab: () => {},
   };
   const api = new ClientApi(new ApiClient({ baseUrl: server.url }));
   render(
-    <AppStateProvider state={new AppState()}>
+    <AppStateProvider state={state}>
       <IonApp>
         <ShellScopeProvider value={scope}>
-          <IonNav ref={nav} root={() => <BookScreen api={api} />} />
+          <div data-testid="home-tab">
+            <IonNav ref={homeNav} root={() => <div className="ion-page" />} />
+          </div>
+          <div data-testid="book-tab">
+            <IonNav ref={nav} root={() => <BookScreen api={api} />} />
+          </div>
         </ShellScopeProvider>
       </IonApp>
     </AppStateProvider>,
@@ -130,7 +140,8 @@ describe("booking options", () => {
     {
       meta: { cargo_types: { 7: 12, x: null }, cargo_types_disabled: [7] },
       options: [["x", "null"]],
-      shown: "7",
+      // A disabled type is never the one shown (nor sent).
+      shown: "x",
     },
   ])("$meta", async ({ meta, options, shown }) => {
     routes["/book/meta"] = () => replies.json(meta);
@@ -144,6 +155,31 @@ describe("booking options", () => {
     ).toEqual(options);
     expect(select.value).toBe(shown);
     expect(field("book-date").value).toBe(localToday());
+  });
+
+  it("follows a switch of language: options and estimate asked again, the choice kept", async () => {
+    let words = { dry: "بضائع جافة", chilled: "مبرد" };
+    routes["/book/meta"] = () => replies.json({ cargo_types: words });
+    routes["/book/estimate"] = () => replies.json({ price: 10, message: words.dry });
+    const state = new AppState();
+    await showBook({ state });
+    chooseCargo("chilled");
+    type("book-to", "Giza");
+    await waitFor(() => expect(estimateTitle()).toBe(ar.estimatedPriceLabel("10.00")));
+    words = { dry: "Dry goods", chilled: "Chilled" };
+    await act(() => state.locale.setLocale("en"));
+    const en = new AppStrings("en");
+    await waitFor(() =>
+      expect(document.querySelector(".book-estimate__message")?.textContent).toBe("Dry goods"),
+    );
+    expect(estimateTitle()).toBe(en.estimatedPriceLabel("10.00"));
+    const select = screen.getByTestId("book-cargo") as HTMLIonSelectElement;
+    expect([...select.querySelectorAll("ion-select-option")].map((o) => o.textContent)).toEqual([
+      "Dry goods",
+      "Chilled",
+    ]);
+    expect(select.value).toBe("chilled");
+    expect(screen.getByTestId("book-submit").textContent).toBe(en.confirmBooking);
   });
 
   it("shows a failed load with a way back to the form", async () => {
@@ -200,17 +236,20 @@ describe("estimate", () => {
     type("book-to", "Alex");
     await waitFor(() => expect(estimates()).toHaveLength(1));
     type("book-to", "Alexandria");
-    await waitFor(() => expect(estimateTitle()).toBe(ar.estimatedPriceLabel(222)));
+    await waitFor(() => expect(estimateTitle()).toBe(ar.estimatedPriceLabel("222.00")));
     releaseOld();
     await oldAnswered;
     // The stale answer has been sent; give the client time to take it in.
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(estimateTitle()).toBe(ar.estimatedPriceLabel(222));
+    expect(estimateTitle()).toBe(ar.estimatedPriceLabel("222.00"));
   });
 
   it.each([
-    [{ price: 0, amount: 50, message: "Cairo hub" }, ar.estimatedPriceLabel(0), "Cairo hub"],
-    [{ amount: 50 }, ar.estimatedPriceLabel(50), null],
+    // Numbers read as money everywhere: two decimals.
+    [{ price: 0, amount: 50, message: "Cairo hub" }, ar.estimatedPriceLabel("0.00"), "Cairo hub"],
+    [{ amount: 50 }, ar.estimatedPriceLabel("50.00"), null],
+    [{ price: 2070 }, ar.estimatedPriceLabel("2070.00"), null],
+    [{ price: "1,250 EGP" }, ar.estimatedPriceLabel("1,250 EGP"), null],
     [{ total: 9 }, ar.estimatedPriceLabel('{"total":9}'), null],
   ])("%j reads as %s", async (answer, title, message) => {
     routes["/book/estimate"] = () => replies.json(answer);
@@ -289,6 +328,40 @@ describe("submitting", () => {
     await waitFor(() => expect(field("book-to").value).toBe(""));
     expect(toast()).toBe(ar.bookSuccess);
     expect(document.querySelector("[data-testid^='trip-page-']")).toBeNull();
+  });
+
+  it("opens the new trip on the booking tab even when another tab is shown", async () => {
+    await fill();
+    fireEvent.click(screen.getByTestId("book-submit"));
+    await within(screen.getByTestId("book-tab")).findByTestId("trip-page-2001");
+    expect(within(screen.getByTestId("home-tab")).queryByTestId("trip-page-2001")).toBeNull();
+  });
+
+  it("starts on the first type that can be booked and books it", async () => {
+    routes["/book/meta"] = () =>
+      replies.json({
+        cargo_types: { hazardous: "Hazardous", dry: "Dry goods" },
+        cargo_types_disabled: ["hazardous"],
+      });
+    await showBook();
+    expect((screen.getByTestId("book-cargo") as HTMLIonSelectElement).value).toBe("dry");
+    type("book-from", "Cairo");
+    type("book-to", "Giza");
+    fireEvent.click(screen.getByTestId("book-submit"));
+    await screen.findByTestId("trip-page-2001");
+    expect(JSON.parse(bookings()[0]?.body ?? "{}").cargo_type).toBe("dry");
+    expect(estimates().map((r) => r.query)).toEqual(["to_loc=Giza&cargo_type=dry"]);
+  });
+
+  it("says a booking whose answer was lost may have gone through", async () => {
+    routes["/book"] = () => ({ dropConnection: true });
+    await fill();
+    fireEvent.click(screen.getByTestId("book-submit"));
+    await waitFor(() => expect(toast()).toBe(ar.writeMayHaveGoneThrough));
+    expect(field("book-from").value).toBe(" Cairo ");
+    await waitFor(() =>
+      expect(screen.getByTestId("book-submit").hasAttribute("disabled")).toBe(false),
+    );
   });
 
   it("keeps everything typed when the portal refuses", async () => {

@@ -4,23 +4,24 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
 } from "@ionic/react";
 import { pricetag, refresh } from "ionicons/icons";
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
+import { PortalSelect } from "../components/portal/PortalSelect";
 import type { JsonMap } from "../models/readers";
 import { pages } from "../navigation/pageDirectory";
-import { push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
-import { useStrings } from "../providers/hooks";
+import { announceChange } from "../navigation/portalChanges";
+import { pushOnTab, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
+import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
+import { writeFailureMessage } from "../services/writeFailureMessage";
 import {
   bookedMessage,
   bookedTripId,
@@ -35,6 +36,7 @@ import "./book/book.css";
 /** The booking tab: a new trip request with a live price estimate. */
 export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
+  const locale = useLocale();
   const scope = useShellScopeMaybe();
   const api = useMemo(() => given ?? new ClientApi(), [given]);
   const mounted = useMountedRef();
@@ -65,6 +67,22 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
     },
   );
 
+  const { options, shown } = cargoOptions(meta, cargo, strings);
+  // What the handlers read when they run, not when they were made.
+  const latest = useRef({ to, shown });
+  latest.current = { to, shown };
+
+  // The options and the estimate carry the portal's words in the language asked
+  // for: a switch of language asks again, keeping every choice made.
+  const language = locale.isArabic ? "ar" : "en";
+  const shownLanguage = useRef(language);
+  useEffect(() => {
+    if (shownLanguage.current === language) return;
+    shownLanguage.current = language;
+    void loadMeta(true);
+    void runEstimate(latest.current.to, latest.current.shown);
+  });
+
   const runEstimate = async (place: string, cargoType: string) => {
     const trimmed = place.trim();
     if (trimmed === "") return;
@@ -91,13 +109,17 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
         from_loc: fields.from,
         to_loc: fields.to,
         trip_date: fields.date,
-        cargo_type: cargo,
+        cargo_type: shown,
         notes: notes.trim(),
       });
+      announceChange("trips");
       if (!mounted.current) return;
       showMessage(bookedMessage(result, strings));
       const tripId = bookedTripId(result);
-      if (tripId !== null && scope) await push(scope, () => pages.tripDetail(tripId));
+      // On this tab's own stack, whichever tab is shown when the answer arrives.
+      if (tripId !== null && scope) {
+        await pushOnTab(scope, "book", () => pages.tripDetail(tripId));
+      }
       if (!mounted.current) return;
       setFrom("");
       setTo("");
@@ -106,14 +128,16 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
       latestEstimate.current++;
       setEstimate(null);
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (!mounted.current) return;
+      showMessage(writeFailureMessage(failure, strings));
+      // The answer may be all that was lost: the trips list shows what the portal holds.
+      announceChange("trips");
     } finally {
       sending.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };
 
-  const { options, shown } = cargoOptions(meta, cargo, strings);
   const lines = estimate ? estimateLines(estimate, strings) : null;
 
   let body: ReactNode;
@@ -159,7 +183,7 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
           onIonInput={(event) => {
             const value = String(event.detail.value ?? "");
             setTo(value);
-            void runEstimate(value, cargo);
+            void runEstimate(value, shown);
           }}
         />
         <IonInput
@@ -171,29 +195,16 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
           value={date}
           onIonInput={(event) => setDate(String(event.detail.value ?? ""))}
         />
-        <IonSelect
-          data-testid="book-cargo"
-          fill="outline"
-          interface="popover"
+        <PortalSelect
+          testId="book-cargo"
           label={strings.cargoType}
-          labelPlacement="floating"
-          okText={strings.ok}
-          cancelText={strings.cancel}
           value={shown}
-          onIonChange={(event) => {
-            const value: unknown = event.detail.value;
-            if (value === undefined || value === null) return;
-            const choice = String(value);
+          options={options}
+          onChange={(choice) => {
             setCargo(choice);
             void runEstimate(to, choice);
           }}
-        >
-          {options.map((option) => (
-            <IonSelectOption key={option.value} value={option.value}>
-              {option.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        />
         <IonTextarea
           data-testid="book-notes"
           fill="outline"

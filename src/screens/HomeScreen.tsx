@@ -22,6 +22,7 @@ import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { PortalTripCard } from "../components/portal/PortalTripCard";
 import { pages } from "../navigation/pageDirectory";
+import { useChangeReload } from "../navigation/portalChanges";
 import { goToTab, push, shellBottomInset, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
@@ -47,6 +48,8 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   const askReview = useReviewDialog();
 
   const { data: doc, loading, error, load } = useTabLoad(() => api.dashboard());
+  // A booking made (or perhaps made) on another tab shows here without a pull.
+  useChangeReload("trips", () => void load(true));
 
   const goTab = (id: string) => {
     if (scope) goToTab(scope, id);

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppStrings } from "../l10n/AppStrings";
 import { renderScreen } from "../test/renderScreen";
 import { type Handler, replies, startTestServer, type TestServer } from "../test/testServer";
 import { LoyaltyScreen } from "./LoyaltyScreen";
@@ -97,6 +98,32 @@ describe("LoyaltyScreen", () => {
     await waitFor(() => expect(redeemBodies()).toEqual(['{"points":100}']));
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === "/api/v1/client/loyalty")).toHaveLength(2),
+    );
+  });
+
+  it("after a redemption whose answer was lost, warns it may have gone through and shows the portal's balance", async () => {
+    let balance = 1531;
+    server.handle((request) => {
+      if (request.path === "/api/v1/client/loyalty/redeem") {
+        // Stored, then the connection breaks before the answer.
+        balance -= 500;
+        return { dropConnection: true };
+      }
+      return replies.json({
+        ...enabled,
+        snapshot: { ...enabled.snapshot, points_balance: balance },
+      });
+    });
+    await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+    expect((await screen.findByTestId("loyalty-balance")).textContent).toBe("Balance: 1531");
+    await redeemWith("500");
+    await waitFor(() =>
+      expect(document.querySelector("ion-toast")?.message).toBe(
+        new AppStrings("en").writeMayHaveGoneThrough,
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId("loyalty-balance").textContent).toBe("Balance: 1031"),
     );
   });
 

@@ -11,7 +11,7 @@ import { asNumber, asText, type JsonMap, textForm } from "../models/readers";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
-import { requestErrorMessage } from "../services/requestErrorMessage";
+import { writeFailureMessage } from "../services/writeFailureMessage";
 import { money } from "../utils/format";
 import { loyaltyView, pointsToRedeem } from "./loyalty/loyaltyRules";
 import { useRedeemDialog } from "./loyalty/RedeemDialog";
@@ -83,7 +83,10 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
       );
       void load();
     } catch (failure) {
-      if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
+      if (!mounted.current) return;
+      showMessage(writeFailureMessage(failure, latestStrings.current));
+      // The redemption may have been stored before the answer was lost: show the balance the portal holds.
+      void load(true);
     } finally {
       redeeming.current = false;
     }

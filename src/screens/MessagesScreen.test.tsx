@@ -91,6 +91,9 @@ describe("MessagesScreen", () => {
     );
     await renderScreen(server.url, "en", (api) => <MessagesScreen api={api} />);
     await screen.findAllByTestId("chat-bubble");
+    const loads = () =>
+      server.requests.filter((r) => r.method === "GET" && r.path === "/api/v1/client/messages")
+        .length;
 
     fireEvent.change(field("composer-subject"), { target: { value: "  Pallets  " } });
     fireEvent.change(field("composer-category"), { target: { value: "payment" } });
@@ -105,6 +108,8 @@ describe("MessagesScreen", () => {
     ]);
     expect(field("composer-subject").value).toBe("  Pallets  ");
     expect(field("composer-body").value).toBe("  Twelve pallets  ");
+    // A failed write reloads the conversation, in case the portal stored it after all.
+    await waitFor(() => expect(loads()).toBe(2));
 
     accept = true;
     const loadsBefore = server.requests.filter((r) => r.method === "GET").length;

@@ -16,6 +16,7 @@ import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { requestErrorMessage } from "../services/requestErrorMessage";
+import { writeFailureMessage } from "../services/writeFailureMessage";
 import {
   bubbleContent,
   categoryLabel,
@@ -134,7 +135,10 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
         await load();
         return true;
       } catch (failure) {
-        if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
+        if (!mounted.current) return false;
+        showMessage(writeFailureMessage(failure, latestStrings.current));
+        // The message may have been stored before the answer was lost: show the conversation as it is.
+        void load(true);
         return false;
       } finally {
         sendingNow.current = false;

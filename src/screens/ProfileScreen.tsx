@@ -19,6 +19,7 @@ import { accountRows, pageDisplayName, pageSecondLine } from "../components/acco
 import { themeModeLabel } from "../components/account/themeModeLabel";
 import { BackIconButton } from "../components/BackIconButton";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { usePortalListOptions } from "../components/portal/PortalSelect";
 import { usePageResult } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
 import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
@@ -38,6 +39,8 @@ function SettingsCard() {
   const strings = useStrings();
   const changePassword = useChangePasswordFlow();
   const localeCode = locale.isArabic ? "ar" : "en";
+  const languageList = usePortalListOptions(strings.language);
+  const appearanceList = usePortalListOptions(strings.appearance);
   return (
     <section className="profile-card" data-testid="settings-card">
       <IonList lines="full" className="profile-card__list">
@@ -54,6 +57,7 @@ function SettingsCard() {
             interface="popover"
             aria-label={strings.language}
             data-testid="settings-language-select"
+            interfaceOptions={languageList}
             okText={strings.ok}
             cancelText={strings.cancel}
             value={localeCode}
@@ -74,6 +78,7 @@ function SettingsCard() {
             interface="popover"
             aria-label={strings.appearance}
             data-testid="settings-appearance-select"
+            interfaceOptions={appearanceList}
             okText={strings.ok}
             cancelText={strings.cancel}
             value={theme.mode}

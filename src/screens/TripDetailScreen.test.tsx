@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppStrings } from "../l10n/AppStrings";
 import { useFileSystem } from "../platform/files";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { useLinkOpener } from "../platform/links";
@@ -26,13 +27,23 @@ const OPEN_TRIP = {
 
 let server: TestServer;
 let invoice: () => Promise<Reply>;
+let update: () => Reply;
+let metaDelayMs = 0;
 let fs: MemoryFileSystem;
 let links: MemoryLinks;
 
 beforeAll(async () => {
-  server = await startTestServer((request) =>
-    request.path === "/trips/42/invoice" ? invoice() : replies.json(OPEN_TRIP),
-  );
+  server = await startTestServer((request) => {
+    if (request.path === "/trips/42/invoice") return invoice();
+    if (request.path === "/book/meta") {
+      return {
+        ...replies.json({ cargo_types: { general: "بضائع عامة", frozen: "مجمد" } }),
+        headersAfterMs: metaDelayMs,
+      };
+    }
+    if (request.method === "PUT") return update();
+    return replies.json(OPEN_TRIP);
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -42,6 +53,8 @@ beforeEach(() => {
   links = new MemoryLinks();
   useLinkOpener(links);
   server.requests.length = 0;
+  update = () => replies.json({ message: "ok" });
+  metaDelayMs = 0;
 });
 afterEach(cleanup);
 
@@ -107,5 +120,86 @@ describe("trip detail actions", () => {
     fireEvent.click(button("trip-link-directions"));
     fireEvent.click(button("trip-link-to"));
     await waitFor(() => expect(links.opened).toEqual(["geo:29.97,32.55"]));
+  });
+});
+
+describe("editing", () => {
+  const ar = new AppStrings("ar");
+  const dialog = () => screen.getByTestId("trip-edit-dialog");
+  const input = (id: string) => within(dialog()).getByTestId(id) as HTMLIonInputElement;
+  function typeInto(id: string, value: string) {
+    const native = within(dialog()).getByTestId(id).querySelector("input, textarea");
+    if (!native) throw new Error(`no input in ${id}`);
+    fireEvent.input(native, { target: { value } });
+  }
+  const puts = () => server.requests.filter((r) => r.method === "PUT");
+  const tripLoads = () =>
+    server.requests.filter((r) => r.path === "/trips/42").length - puts().length;
+
+  async function openEdit() {
+    await showTrip();
+    fireEvent.click(button("trip-edit"));
+    await screen.findByTestId("trip-edit-dialog");
+  }
+
+  it("names the cargo choices in booking's words, this app's own where booking has none", async () => {
+    await openEdit();
+    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    expect(options).toEqual([
+      "بضائع عامة",
+      ar.cargoLabel("refrigerated"),
+      "مجمد",
+      ar.cargoLabel("fragile"),
+    ]);
+  });
+
+  it("does not wait long for booking's words: a slow answer leaves this app's own", async () => {
+    metaDelayMs = 8000;
+    await showTrip();
+    fireEvent.click(button("trip-edit"));
+    await screen.findByTestId("trip-edit-dialog", undefined, { timeout: 4000 });
+    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    expect(options[0]).toBe(ar.cargoLabel("general"));
+  });
+
+  it("keeps the dialog open with what was typed after a refusal, and closes once stored", async () => {
+    update = () => ({
+      status: 422,
+      ...replies.json({
+        message: "",
+        errors: { trip_date: ["The trip date must be today or later."] },
+      }),
+    });
+    await openEdit();
+    typeInto("edit-to", "Aswan");
+    typeInto("edit-date", "2020-01-01");
+    fireEvent.submit(dialog());
+    await within(dialog()).findByText("The trip date must be today or later.");
+    expect(input("edit-to").value).toBe("Aswan");
+    expect(input("edit-date").value).toBe("2020-01-01");
+
+    update = () => replies.json({ message: "ok" });
+    typeInto("edit-date", "2030-01-01");
+    const loadsBefore = tripLoads();
+    fireEvent.submit(dialog());
+    await waitFor(() => expect(screen.queryByTestId("trip-edit-dialog")).toBeNull());
+    expect(puts().map((r) => JSON.parse(r.body).trip_date)).toEqual(["2020-01-01", "2030-01-01"]);
+    await waitFor(() => expect(tripLoads()).toBe(loadsBefore + 1));
+  });
+
+  it("says an edit whose answer was lost may have gone through, reloads the trip, and reopens with what was typed", async () => {
+    update = () => ({ dropConnection: true });
+    await openEdit();
+    typeInto("edit-to", "Luxor");
+    const loadsBefore = tripLoads();
+    fireEvent.submit(dialog());
+    await within(dialog()).findByText(ar.writeMayHaveGoneThrough);
+    await waitFor(() => expect(tripLoads()).toBe(loadsBefore + 1));
+    fireEvent.click(within(dialog()).getByTestId("edit-cancel"));
+    await waitFor(() => expect(screen.queryByTestId("trip-edit-dialog")).toBeNull());
+    await waitFor(() => expect(button("trip-edit").disabled).toBe(false));
+    fireEvent.click(button("trip-edit"));
+    await screen.findByTestId("trip-edit-dialog");
+    expect(input("edit-to").value).toBe("Luxor");
   });
 });

@@ -33,12 +33,15 @@ import { shellBottomInset, usePageResult } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
 import { openOutsideLink } from "../services/outsideLinks";
+import { mayHaveGoneThrough, writeFailureMessage } from "../services/writeFailureMessage";
+import { cargoWords } from "./book/bookingView";
 import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
   type DetailRowKind,
   detailRows,
   editBody,
   editValues,
+  type TripEditValues,
   temperatureEntries,
   tripDetailView,
 } from "./tripDetail/tripDetailModel";
@@ -54,6 +57,9 @@ const rowIcons: Record<DetailRowKind, string> = {
   cargo: cubeOutline,
   notes: documentTextOutline,
 };
+
+/** How long the edit dialog waits for booking's cargo words before it uses its own. */
+const META_WAIT_MS = 2500;
 
 /** One trip in full, pushed on top of the current tab. */
 export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?: ClientApi }) {
@@ -98,19 +104,42 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   // The map's loader keeps its identity, so the map does not start over on each render.
   const mapLoader = useCallback(() => api.tripData(tripId), [api, tripId]);
 
+  // What was typed in a refused edit, offered again by the next edit of this trip.
+  const draft = useRef<TripEditValues | null>(null);
+
   const edit = async () => {
-    if (!view.trip || busy) return;
-    const answer = await askEdit(editValues(view.trip));
-    if (!answer || !mounted.current) return;
+    if (!view.trip) return;
+    const start = draft.current ?? editValues(view.trip);
     await run(async () => {
-      try {
-        await api.updateTrip(tripId, { ...editBody(answer) });
-        if (!mounted.current) return;
-        showMessage(strings.tripUpdated);
-        await load();
-      } catch (failure) {
-        if (mounted.current) showMessage(strings.requestErrorMessage(failure));
-      }
+      // The cargo words booking shows; this app's own words when the options
+      // fail or are slow to come: the dialog does not wait long for its labels.
+      const meta = await Promise.race([
+        api.bookingMeta().catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), META_WAIT_MS)),
+      ]);
+      if (!mounted.current) return;
+      const saved = await askEdit({
+        values: start,
+        cargoWords: (key) => cargoWords(meta, key, stringsRef.current),
+        save: async (values) => {
+          try {
+            await api.updateTrip(tripId, { ...editBody(values) });
+            draft.current = null;
+            return null;
+          } catch (failure) {
+            draft.current = values;
+            // With no answer the edit may have been stored: the page behind shows what was.
+            if (mayHaveGoneThrough(failure) && mounted.current) void load();
+            return writeFailureMessage(failure, stringsRef.current);
+          }
+        },
+        reportLate: (text) => {
+          if (mounted.current) showMessage(text);
+        },
+      });
+      if (!saved || !mounted.current) return;
+      showMessage(stringsRef.current.tripUpdated);
+      await load();
     });
   };
 

@@ -11,6 +11,7 @@ import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { asList, isMap, type JsonMap } from "../models/readers";
 import { pages } from "../navigation/pageDirectory";
+import { useChangeReload } from "../navigation/portalChanges";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
@@ -49,6 +50,8 @@ export function TripsScreen() {
       .map((trip) => ({ ...trip }));
   });
   const trips: JsonMap[] = data ?? [];
+  // A booking made (or perhaps made) on another tab shows here without a pull.
+  useChangeReload("trips", () => void load(true));
 
   // A ref, so two taps in one frame cannot start two exports.
   const exportRunning = useRef(false);

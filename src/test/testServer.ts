@@ -24,6 +24,8 @@ export interface Reply {
   stallBody?: boolean;
   /** Send the headers, then these body chunks one by one, `everyMs` apart. */
   drip?: { chunks: string[]; everyMs: number };
+  /** Cut the connection instead of answering: what was sent arrived, its answer is lost. */
+  dropConnection?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -63,6 +65,10 @@ export async function startTestServer(handler: Handler = () => json({})): Promis
       requests.push(recorded);
       const reply = await current(recorded);
       const answer = () => {
+        if (reply.dropConnection) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         if (reply.stallBody) {
           res.write("{");

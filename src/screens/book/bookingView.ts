@@ -2,6 +2,7 @@
 
 import type { AppStrings } from "../../l10n/AppStrings";
 import { asList, asMap, asText, isMap, type JsonMap, textForm } from "../../models/readers";
+import { money } from "../../utils/format";
 
 export interface CargoOption {
   value: string;
@@ -24,19 +25,35 @@ export function cargoOptions(
     };
   }
   const disabled = new Set(asList(meta?.cargo_types_disabled).map(textForm));
-  const keys = Object.keys(types);
+  const keys = Object.keys(types).filter((key) => !disabled.has(key));
   return {
-    options: keys
-      .filter((key) => !disabled.has(key))
-      .map((key) => ({ value: key, label: textForm(types[key]) })),
+    options: keys.map((key) => ({ value: key, label: textForm(types[key]) })),
+    // A disabled or unknown choice never shows: the first type that can be booked does.
     shown: keys.includes(choice) ? choice : (keys[0] ?? choice),
   };
 }
 
-/** The first key of an object `cargo_types`, which becomes the choice once the options arrive. */
+/**
+ * The choice to start on once the options arrive: the first key of an object
+ * `cargo_types` that is not disabled. None when there is no such key.
+ */
 export function firstCargoKey(meta: JsonMap): string | null {
   const types = asMap(meta.cargo_types);
-  return types ? (Object.keys(types)[0] ?? null) : null;
+  if (!types) return null;
+  const disabled = new Set(asList(meta.cargo_types_disabled).map(textForm));
+  return Object.keys(types).find((key) => !disabled.has(key)) ?? null;
+}
+
+/**
+ * A cargo key in the words booking shows: the portal's label from the booking
+ * options when it has one, else this app's own words (the key itself when unknown).
+ */
+export function cargoWords(meta: JsonMap | null, key: string, strings: AppStrings): string {
+  const types = asMap(meta?.cargo_types);
+  const label = types?.[key];
+  if (label !== undefined && label !== null && textForm(label).trim() !== "")
+    return textForm(label);
+  return strings.cargoLabel(key);
 }
 
 const present = (doc: JsonMap, key: string) => doc[key] !== undefined && doc[key] !== null;
@@ -46,10 +63,12 @@ export function estimateLines(
   doc: JsonMap,
   strings: AppStrings,
 ): { title: string; message: string } {
+  // Numbers read as money does everywhere else: two decimals.
+  const shown = (value: unknown) => (typeof value === "number" ? money(value) : textForm(value));
   const value = present(doc, "price")
-    ? textForm(doc.price)
+    ? shown(doc.price)
     : present(doc, "amount")
-      ? textForm(doc.amount)
+      ? shown(doc.amount)
       : textForm(doc);
   return { title: strings.estimatedPriceLabel(value), message: asText(doc.message) };
 }

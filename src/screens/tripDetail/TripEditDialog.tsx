@@ -1,29 +1,68 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
-import { useState } from "react";
+import { IonButton, IonInput, IonSpinner, IonTextarea } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { PortalSelect } from "../../components/portal/PortalSelect";
 import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
-import { cargoChoices, type TripEditValues } from "./tripDetailModel";
+import { editCargoChoices, type TripEditValues } from "./tripDetailModel";
 
-/** The edit form. Nothing is checked here: the portal does that. */
-function TripEditForm({
-  input: initial,
-  onClose,
-}: PortalDialogProps<TripEditValues, TripEditValues>) {
+export interface TripEditRequest {
+  values: TripEditValues;
+  /** The words for a cargo key, the same booking shows. */
+  cargoWords: (key: string) => string;
+  /** Sends the values; completes with null once stored, else with the text to show. */
+  save: (values: TripEditValues) => Promise<string | null>;
+  /** Shows a refusal that came back after the dialog was closed some other way. */
+  reportLate: (text: string) => void;
+}
+
+/**
+ * The edit form. Nothing is checked here: the portal does that. It stays open
+ * while the values are sent and after a refusal, so nothing typed is lost.
+ */
+function TripEditForm({ input, onClose }: PortalDialogProps<TripEditRequest, TripEditValues>) {
   const strings = useStrings();
-  const [values, setValues] = useState(initial);
+  const [values, setValues] = useState(input.values);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const set = (patch: Partial<TripEditValues>) =>
     setValues((current) => ({ ...current, ...patch }));
-  // A cargo the dialog does not list stays choosable, so it is never changed unasked.
-  const choices: readonly string[] = (cargoChoices as readonly string[]).includes(values.cargo_type)
-    ? cargoChoices
-    : [...cargoChoices, values.cargo_type];
+  const choices = editCargoChoices(values.cargo_type).map((key) => ({
+    value: key,
+    label: input.cargoWords(key),
+  }));
+
+  const submit = async () => {
+    if (saving) return;
+    setSaving(true);
+    setError(null);
+    const refusal = await input.save(values);
+    if (!open.current) {
+      if (refusal !== null) input.reportLate(refusal);
+      return;
+    }
+    if (refusal === null) {
+      onClose(values);
+      return;
+    }
+    setError(refusal);
+    setSaving(false);
+  };
+
   return (
     <form
       className="trip-edit-dialog"
       data-testid="trip-edit-dialog"
+      aria-busy={saving}
       onSubmit={(event) => {
         event.preventDefault();
-        onClose(values);
+        void submit();
       }}
     >
       <h2 className="trip-edit-dialog__title">{strings.editTrip}</h2>
@@ -31,7 +70,7 @@ function TripEditForm({
         <IonInput
           data-testid="edit-from"
           label={strings.from}
-          labelPlacement="stacked"
+          labelPlacement="floating"
           fill="outline"
           value={values.from_loc}
           onIonInput={(e) => set({ from_loc: String(e.detail.value ?? "") })}
@@ -39,7 +78,7 @@ function TripEditForm({
         <IonInput
           data-testid="edit-to"
           label={strings.to}
-          labelPlacement="stacked"
+          labelPlacement="floating"
           fill="outline"
           value={values.to_loc}
           onIonInput={(e) => set({ to_loc: String(e.detail.value ?? "") })}
@@ -47,7 +86,7 @@ function TripEditForm({
         <IonInput
           data-testid="edit-date"
           label={strings.date}
-          labelPlacement="stacked"
+          labelPlacement="floating"
           fill="outline"
           placeholder="YYYY-MM-DD"
           value={values.trip_date}
@@ -56,42 +95,46 @@ function TripEditForm({
         <IonTextarea
           data-testid="edit-notes"
           label={strings.notes}
-          labelPlacement="stacked"
+          labelPlacement="floating"
           fill="outline"
           rows={2}
           value={values.notes}
           onIonInput={(e) => set({ notes: String(e.detail.value ?? "") })}
         />
-        <IonSelect
-          data-testid="edit-cargo"
+        <PortalSelect
+          testId="edit-cargo"
           label={strings.cargoType}
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
           value={values.cargo_type}
-          onIonChange={(e) => set({ cargo_type: String(e.detail.value) })}
-        >
-          {choices.map((choice) => (
-            // The portal's own words, the same in both languages.
-            <IonSelectOption key={choice} value={choice}>
-              {choice}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={choices}
+          onChange={(cargo) => set({ cargo_type: cargo })}
+        />
       </div>
+      {error !== null && (
+        <p className="trip-edit-dialog__error" data-testid="edit-error" role="alert">
+          {error}
+        </p>
+      )}
       <div className="trip-edit-dialog__actions">
-        <IonButton fill="clear" data-testid="edit-cancel" onClick={() => onClose(null)}>
+        <IonButton
+          fill="clear"
+          data-testid="edit-cancel"
+          disabled={saving}
+          onClick={() => onClose(null)}
+        >
           {strings.cancel}
         </IonButton>
-        <IonButton type="submit" data-testid="edit-save">
-          {strings.save}
+        <IonButton type="submit" data-testid="edit-save" disabled={saving}>
+          {saving ? <IonSpinner name="dots" aria-label={strings.save} /> : strings.save}
         </IonButton>
       </div>
     </form>
   );
 }
 
-/** Shows the edit dialog; completes with the values on save, null on cancel or any dismissal. */
-export function useTripEditDialog(): (initial: TripEditValues) => Promise<TripEditValues | null> {
+/**
+ * Shows the edit dialog; completes with the values once the portal stored
+ * them, null on cancel or any dismissal.
+ */
+export function useTripEditDialog(): (request: TripEditRequest) => Promise<TripEditValues | null> {
   return usePortalDialog(TripEditForm, "trip-edit-dialog", useStrings().editTrip);
 }

@@ -127,6 +127,12 @@ export interface TripEditValues {
 
 export const cargoChoices = ["general", "refrigerated", "frozen", "fragile"] as const;
 
+/** The dialog's cargo keys: a cargo it does not list stays choosable, so it is never changed unasked. */
+export function editCargoChoices(current: string): string[] {
+  const listed: readonly string[] = cargoChoices;
+  return listed.includes(current) ? [...listed] : [...listed, current];
+}
+
 /**
  * The edit dialog's starting values. Only a missing cargo starts at "general";
  * one the dialog does not list is kept, so saving other fields cannot change it.

@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, useIonModal } from "@ionic/react";
+import { IonButton, IonInput, useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, useState } from "react";
+import { PortalSelect } from "../../components/portal/PortalSelect";
 import { useStrings } from "../../providers/hooks";
 import { paymentChoice, type TripFilterInputs, trackingChoice } from "./tripFilters";
 
@@ -30,7 +31,7 @@ function TripFilterSheetContent({ initial, onChange, onApply }: SheetProps) {
         className="trips-filter-sheet__field"
         data-testid="filter-from-date"
         label={strings.fromDate}
-        labelPlacement="stacked"
+        labelPlacement="floating"
         fill="outline"
         placeholder={DATE_HINT}
         value={inputs.fromDate}
@@ -40,41 +41,37 @@ function TripFilterSheetContent({ initial, onChange, onApply }: SheetProps) {
         className="trips-filter-sheet__field"
         data-testid="filter-to-date"
         label={strings.toDate}
-        labelPlacement="stacked"
+        labelPlacement="floating"
         fill="outline"
         placeholder={DATE_HINT}
         value={inputs.toDate}
         onIonInput={(event) => set({ toDate: String(event.detail.value ?? "") })}
       />
-      <IonSelect
+      <PortalSelect
         className="trips-filter-sheet__field"
-        data-testid="filter-tracking-status"
+        testId="filter-tracking-status"
         label={strings.trackingStatus}
-        labelPlacement="stacked"
-        fill="outline"
-        interface="popover"
         value={inputs.trackingStatus ?? ""}
-        onIonChange={(event) => set({ trackingStatus: trackingChoice(event.detail.value) })}
-      >
-        <IonSelectOption value="">{strings.all}</IonSelectOption>
-        <IonSelectOption value="pending">{strings.statusPending}</IonSelectOption>
-        <IonSelectOption value="en_route">{strings.statusEnRoute}</IonSelectOption>
-        <IonSelectOption value="completed">{strings.statusCompleted}</IonSelectOption>
-      </IonSelect>
-      <IonSelect
+        options={[
+          { value: "", label: strings.all },
+          { value: "pending", label: strings.statusPending },
+          { value: "en_route", label: strings.statusEnRoute },
+          { value: "completed", label: strings.statusCompleted },
+        ]}
+        onChange={(value) => set({ trackingStatus: trackingChoice(value) })}
+      />
+      <PortalSelect
         className="trips-filter-sheet__field"
-        data-testid="filter-payment"
+        testId="filter-payment"
         label={strings.paymentStatus}
-        labelPlacement="stacked"
-        fill="outline"
-        interface="popover"
         value={inputs.payment ?? ""}
-        onIonChange={(event) => set({ payment: paymentChoice(event.detail.value) })}
-      >
-        <IonSelectOption value="">{strings.all}</IonSelectOption>
-        <IonSelectOption value="1">{strings.paymentPaid}</IonSelectOption>
-        <IonSelectOption value="0">{strings.paymentUnpaid}</IonSelectOption>
-      </IonSelect>
+        options={[
+          { value: "", label: strings.all },
+          { value: "1", label: strings.paymentPaid },
+          { value: "0", label: strings.paymentUnpaid },
+        ]}
+        onChange={(value) => set({ payment: paymentChoice(value) })}
+      />
       <IonButton expand="block" data-testid="filter-apply" onClick={onApply}>
         {strings.applyFilters}
       </IonButton>
