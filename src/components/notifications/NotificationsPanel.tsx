@@ -28,6 +28,7 @@ import { type ShellScopeValue, useShellScopeMaybe } from "../../navigation/Shell
 import { useLocale, useNotifications, useStrings } from "../../providers/hooks";
 import { itemId } from "../../providers/NotificationsProvider";
 import { formatDateTime } from "../../utils/format";
+import { PortalLoadFailed } from "../portal/PortalLoadFailed";
 import "./notifications.css";
 
 export interface PanelHandle {
@@ -186,6 +187,16 @@ export function NotificationsPanel() {
             onDismiss={() => dismissRow(item, key)}
           />
         ))}
+      </div>
+    );
+  } else if (feed.error !== null && feed.items.length === 0) {
+    // A feed that could not be read is not an empty one.
+    body = (
+      <div className="notifications-panel__centre" data-testid="notifications-failed">
+        <PortalLoadFailed
+          message={strings.requestErrorMessage(feed.error)}
+          onRetry={() => void feed.refresh()}
+        />
       </div>
     );
   } else {
