@@ -15,7 +15,6 @@ import { close, trashOutline } from "ionicons/icons";
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -29,6 +28,7 @@ import { useLocale, useNotifications, useStrings } from "../../providers/hooks";
 import { itemId } from "../../providers/NotificationsProvider";
 import { formatDateTime } from "../../utils/format";
 import { PortalLoadFailed } from "../portal/PortalLoadFailed";
+import { useOneAtATime } from "../portal/useOneAtATime";
 import "./notifications.css";
 
 export interface PanelHandle {
@@ -269,7 +269,6 @@ export function useShowNotificationsPanel(): () => Promise<void> {
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
   const dismissRef = useRef<() => Promise<void>>(async () => {});
-  const closedRef = useRef<(() => void) | null>(null);
   const props = useMemo(
     () => ({
       handle: {
@@ -284,11 +283,9 @@ export function useShowNotificationsPanel(): () => Promise<void> {
   const [present, dismiss] = useIonModal(NotificationsPanelHost, props);
   // Typed as void, but the toolkit's dismiss completes when the sheet is gone.
   dismissRef.current = () => Promise.resolve(dismiss() as unknown).then(() => {});
-  return useCallback(
+  return useOneAtATime(
     () =>
       new Promise<void>((resolve) => {
-        closedRef.current?.();
-        closedRef.current = resolve;
         present({
           cssClass: "notifications-sheet-modal",
           breakpoints: [0, 0.45, 0.72, 0.92],
@@ -300,12 +297,8 @@ export function useShowNotificationsPanel(): () => Promise<void> {
             "data-testid": "notifications-sheet",
             "aria-label": strings.notifications,
           },
-          onDidDismiss: () => {
-            if (closedRef.current === resolve) closedRef.current = null;
-            resolve();
-          },
+          onDidDismiss: () => resolve(),
         });
       }),
-    [present, strings.notifications],
   );
 }
