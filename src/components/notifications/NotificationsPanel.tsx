@@ -6,8 +6,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonModal,
 } from "@ionic/react";
@@ -28,6 +26,7 @@ import { useLocale, useNotifications, useStrings } from "../../providers/hooks";
 import { itemId } from "../../providers/NotificationsProvider";
 import { formatDateTime } from "../../utils/format";
 import { PortalLoadFailed } from "../portal/PortalLoadFailed";
+import { PortalRefresher } from "../portal/PortalRefresher";
 import { useOneAtATime } from "../portal/useOneAtATime";
 import "./notifications.css";
 
@@ -236,14 +235,7 @@ export function NotificationsPanel() {
       </div>
       <hr className="notifications-panel__divider" />
       <IonContent className="notifications-panel__body">
-        {rows.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void feed.refresh().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {rows.length > 0 && <PortalRefresher onRefresh={() => feed.refresh()} />}
         {body}
       </IonContent>
     </div>
