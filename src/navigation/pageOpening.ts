@@ -30,6 +30,7 @@ export function openOnce<T>(
   const running = openingOn<T>(nav);
   if (running) return running;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const openerPage = opener?.closest<HTMLElement>(".ion-page") ?? null;
   const { settled, result } = open();
   opening.set(nav, result);
   void settled
@@ -38,14 +39,16 @@ export function openOnce<T>(
     .finally(() => {
       if (opening.get(nav) === result) opening.delete(nav);
     });
-  void result.finally(() => returnFocus(opener)).catch(() => {});
+  void result.finally(() => returnFocus(opener, openerPage)).catch(() => {});
   return result;
 }
 
 async function focusNewPage(nav: HTMLIonNavElement): Promise<void> {
   const view = await nav.getActive();
-  const element = view?.element as HTMLElement | undefined;
-  if (!element?.isConnected) return;
+  const host = view?.element as HTMLElement | undefined;
+  if (!host?.isConnected) return;
+  // The view is the navigator's wrapper; the screen's own page lies inside it.
+  const element = host.querySelector<HTMLElement>(".ion-page") ?? host;
   // Only when the focus was left behind on the page below.
   const active = document.activeElement;
   if (active instanceof HTMLElement && element.contains(active)) return;
@@ -53,10 +56,16 @@ async function focusNewPage(nav: HTMLIonNavElement): Promise<void> {
   element.focus({ preventScroll: true });
 }
 
-function returnFocus(opener: HTMLElement | null): void {
-  if (!opener?.isConnected) return;
+function returnFocus(opener: HTMLElement | null, openerPage: HTMLElement | null): void {
   const active = document.activeElement;
   // Only when nothing else has taken it since (a tab switch, a field).
   if (active && active !== document.body && active.isConnected) return;
-  opener.focus({ preventScroll: true });
+  if (opener?.isConnected) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  // The opener went with a reload of its list: the page it was on takes the focus.
+  if (!openerPage?.isConnected) return;
+  if (!openerPage.hasAttribute("tabindex")) openerPage.setAttribute("tabindex", "-1");
+  openerPage.focus({ preventScroll: true });
 }
