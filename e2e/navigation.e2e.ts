@@ -15,6 +15,7 @@ import {
   TOKEN_STORAGE_KEY,
   test,
 } from "./fixtures";
+import { openPushApp, type PushBuild, startPushBuild, tapPush } from "./pushBuild";
 
 const TEXTS = {
   en: {
@@ -452,5 +453,50 @@ test.describe("pull to refresh", () => {
     await pullLoads("receivables", "receivables");
     await pullLoads("loyalty", "loyalty");
     await pullLoads("home", "dashboard");
+  });
+});
+
+test.describe("a tapped push", () => {
+  let build: PushBuild;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    build = await startPushBuild();
+  });
+  test.afterAll(async () => {
+    await build?.close();
+  });
+
+  async function signInAs(page: Page, login: string, password: string) {
+    await page.getByTestId("login-name").locator("input").fill(login);
+    await page.getByTestId("login-password").locator("input").fill(password);
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("shell")).toBeVisible();
+  }
+
+  test("opens at once while the shell runs, and never in the next customer's session", async ({
+    browser,
+  }) => {
+    const { context, page, worker } = await openPushApp(browser, build.origin);
+    await signInAs(page, "demo", "demo1234");
+    await expect(panel(page, "home").getByTestId("screen-home")).toBeVisible();
+
+    await tapPush(worker, { type: "message_reply", link: "/client/messages" });
+    await expect(page.getByTestId("tab-messages")).toHaveAttribute("aria-selected", "true");
+
+    // A second tap opens at once too: nothing is left waiting for a later shell.
+    await tapPush(worker, { type: "loyalty_points" });
+    await expect(page.getByTestId("tab-loyalty")).toHaveAttribute("aria-selected", "true");
+    await page.getByTestId("tab-home").click();
+    await panel(page, "home").getByTestId("profile-button").click();
+    await page.getByTestId("sheet-logout").click();
+    await expect(page.getByTestId("login")).toBeVisible();
+    const feedStarted = page.waitForRequest((r) =>
+      r.url().includes("/api/v1/client/notifications"),
+    );
+    await signInAs(page, "basic", "basic1234");
+    await feedStarted;
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId("tab-home")).toHaveAttribute("aria-selected", "true");
+    await context.close();
   });
 });
