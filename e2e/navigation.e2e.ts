@@ -429,7 +429,7 @@ test.describe("the keyboard", () => {
 });
 
 test.describe("pull to refresh", () => {
-  test("after a pull on the trips list, every next pull reloads, there and elsewhere", async ({
+  test("after a pull on the trips or messages list, every next pull reloads, there and elsewhere", async ({
     page,
   }) => {
     await signInWith(page, "en");
@@ -440,8 +440,11 @@ test.describe("pull to refresh", () => {
     });
     const pullLoads = async (tab: string, path: string) => {
       await page.getByTestId(`tab-${tab}`).click();
-      await expect(panel(page, tab).locator("ion-content").first()).toBeVisible();
+      const content = panel(page, tab).locator("ion-content").first();
+      await expect(content).toBeVisible();
       await page.waitForTimeout(300);
+      // A pull starts at the top; the conversation opens scrolled to its end.
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
       loads.length = 0;
       await pull(page, tab);
       await expect.poll(() => loads.includes(`/api/v1/client/${path}`)).toBe(true);
@@ -450,6 +453,8 @@ test.describe("pull to refresh", () => {
     };
     await pullLoads("trips", "trips");
     await pullLoads("trips", "trips");
+    await pullLoads("messages", "messages");
+    await pullLoads("messages", "messages");
     await pullLoads("receivables", "receivables");
     await pullLoads("loyalty", "loyalty");
     await pullLoads("home", "dashboard");
