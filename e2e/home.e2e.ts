@@ -95,13 +95,13 @@ for (const language of ["ar", "en"] as const) {
     await expect(home(page).getByRole("heading", { level: 1 })).toHaveText(
       `${w.welcome}Ahmed Hassan`,
     );
-    // The messages tab, kept alive beside this one, may already have read the
-    // unread messages; the home figure is the one loaded first.
+    // The messages tab, kept alive but hidden, marks nothing read, so the
+    // unread figure is the portal's.
     await expect(tiles(page).locator(".portal-stat-tile__value")).toHaveText([
       String(dashboard.stats.total_trips),
       String(dashboard.stats.active_trips),
       dashboard.stats.outstanding_amount.toFixed(2),
-      /^\d+$/,
+      String(dashboard.stats.unread_messages),
     ]);
     await expect(home(page).getByTestId("loyalty-card")).toContainText(
       String(dashboard.loyalty.points_balance),

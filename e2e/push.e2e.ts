@@ -1,11 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, ConsoleMessage, Page } from "@playwright/test";
-import type { FastifyInstance } from "fastify";
-import { buildPortal } from "../server/app";
 import { expect, resetPortal, screenshot, test } from "./fixtures";
+import { openPushApp, type PushBuild, startPushBuild } from "./pushBuild";
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId("login-name").locator("input").fill("demo");
@@ -83,67 +78,38 @@ test.describe("with push off, as the default build has it", () => {
   });
 });
 
-/**
- * A build with push options starts Firebase's web messaging; the network here
- * is closed, so no token is ever issued, which the app lives with. Messages
- * reach the page through its real service worker.
- */
+/** The build with push options (see pushBuild.ts), on its own stand-in portal. */
 test.describe("with push options in the build", () => {
-  let folder: string;
-  let portal: FastifyInstance;
+  let build: PushBuild;
   let origin: string;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    folder = mkdtempSync(join(tmpdir(), "oravek-push-build-"));
-    execFileSync("node_modules/.bin/vite", ["build", "--outDir", folder, "--emptyOutDir"], {
-      env: {
-        ...process.env,
-        VITE_FIREBASE_API_KEY: "journey-api-key",
-        VITE_FIREBASE_PROJECT_ID: "journey-project",
-        VITE_FIREBASE_APP_ID: "1:1234567890:web:journey",
-        VITE_FIREBASE_SENDER_ID: "1234567890",
-        VITE_FIREBASE_VAPID_KEY:
-          "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U",
-      },
-      // Only the errors are kept, so that a failed build says why.
-      stdio: ["ignore", "ignore", "pipe"],
-    });
-    portal = buildPortal({ dbPath: ":memory:", mode: "test", staticDir: folder });
-    origin = await portal.listen({ port: 0, host: "127.0.0.1" });
+    build = await startPushBuild();
+    origin = build.origin;
   });
 
   test.afterAll(async () => {
-    await portal?.close();
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    await build?.close();
   });
 
   async function openApp(browser: Browser) {
-    const context = await browser.newContext({ baseURL: origin });
-    await context.grantPermissions(["notifications"], { origin });
-    const page = await context.newPage();
-    // Records each device notification the page raises, then lets the browser show it.
-    await page.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: { title: string; tag: string }[] = [];
-      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-      class Recorded extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ title, tag: options?.tag ?? "" });
+    const opened = await openPushApp(browser, origin, async (page) => {
+      // Records each device notification the page raises, then lets the browser show it.
+      await page.addInitScript(() => {
+        const Real = window.Notification;
+        const shown: { title: string; tag: string }[] = [];
+        (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+        class Recorded extends Real {
+          constructor(title: string, options?: NotificationOptions) {
+            super(title, options);
+            shown.push({ title, tag: options?.tag ?? "" });
+          }
         }
-      }
-      window.Notification = Recorded as typeof Notification;
+        window.Notification = Recorded as typeof Notification;
+      });
     });
-    await page.goto("/");
-    await expect(page.getByTestId("login")).toBeVisible();
-    // The first visit is taken over by the worker once it is active.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const [worker] = context.serviceWorkers().length
-      ? context.serviceWorkers()
-      : [await context.waitForEvent("serviceworker")];
-    if (!worker) throw new Error("no service worker");
-    return { context, page, worker };
+    return opened;
   }
 
   async function firstTripId(): Promise<number> {

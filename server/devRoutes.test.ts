@@ -86,6 +86,27 @@ describe("who reaches the helper routes", () => {
     expect(tripCount()).toBe(before);
   });
 
+  it("ends every session of one user, and only that user's", async () => {
+    await reset();
+    const demo = await signedInToken(app, "demo", "demo1234");
+    const other = await signedInToken(app, "basic", "basic1234");
+    const me = (token: string) =>
+      app.inject({ url: "/api/v1/client/me", headers: { authorization: `Bearer ${token}` } });
+    const ended = await reset({ url: "/__dev/end-sessions", payload: { user: "demo" } });
+    expect(ended.statusCode).toBe(200);
+    expect(ended.json().ended).toBeGreaterThanOrEqual(1);
+    expect((await me(demo)).statusCode).toBe(401);
+    expect((await me(other)).statusCode).toBe(200);
+    // Behind the same guard as every helper.
+    const refused = await reset({
+      url: "/__dev/end-sessions",
+      payload: { user: "basic" },
+      headers: { [DEV_KEY_HEADER]: "" },
+    });
+    expect(refused.statusCode).toBe(403);
+    expect((await me(other)).statusCode).toBe(200);
+  });
+
   it("guards the code reader the same way", async () => {
     const read = (headers: Record<string, string>) =>
       app.inject({

@@ -219,6 +219,18 @@ export function registerDevRoutes(app: FastifyInstance): void {
       return { message: say(request, texts.held) };
     });
 
+    // Signs a user out on the portal's side, as an expiry or a sign-out on
+    // another device would: every token of that user stops working.
+    dev.post("/__dev/end-sessions", async (request) => {
+      const input = validate(request, { user: { kind: "string", max: 255 } });
+      const { changes } = app.portal.db
+        .prepare(
+          "DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE username = ? OR email = ?)",
+        )
+        .run(input.user, input.user);
+      return { ended: changes };
+    });
+
     // What the last activation or reset mail to the address carried.
     dev.get("/__dev/last-code", async (request) => {
       const input = validate(

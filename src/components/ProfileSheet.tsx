@@ -26,6 +26,7 @@ import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
 import { useChangePasswordFlow } from "./account/passwordChange";
 import { sheetDisplayName } from "./account/profileNames";
 import { themeModeLabel } from "./account/themeModeLabel";
+import { useOneAtATime } from "./portal/useOneAtATime";
 import "./account/profile.css";
 
 interface SheetHandle {
@@ -204,16 +205,21 @@ export function useOpenProfileSheet(): () => void {
   );
   const [present, dismiss] = useIonModal(ProfileSheetHost, props);
   dismissRef.current = () => dismiss();
-  return useCallback(() => {
-    present({
-      cssClass: "profile-sheet-modal",
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      expandToScroll: false,
-      // The toolkit's own handle carries an English label; the sheet draws its own.
-      handle: false,
-      // The dialog's name for a screen reader, in the language of the moment it opens.
-      htmlAttributes: { "data-testid": "profile-sheet-modal", "aria-label": strings.profile },
-    });
-  }, [present, strings.profile]);
+  const open = useOneAtATime(
+    () =>
+      new Promise<void>((resolve) => {
+        present({
+          cssClass: "profile-sheet-modal",
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          expandToScroll: false,
+          // The toolkit's own handle carries an English label; the sheet draws its own.
+          handle: false,
+          // The dialog's name for a screen reader, in the language of the moment it opens.
+          htmlAttributes: { "data-testid": "profile-sheet-modal", "aria-label": strings.profile },
+          onDidDismiss: () => resolve(),
+        });
+      }),
+  );
+  return useCallback(() => void open(), [open]);
 }

@@ -37,6 +37,11 @@ const texts = {
     ar: "بيانات الدخول غير صحيحة. تحقق من اسم المستخدم وكلمة المرور وحاول مرة أخرى.",
   },
   enterCredentials: { en: "Enter username and password", ar: "أدخل اسم المستخدم وكلمة المرور" },
+  // The portal refused the session's token (signed out elsewhere, expired)
+  sessionEnded: {
+    en: "Your session has ended. Please sign in again.",
+    ar: "انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.",
+  },
   // Sign-in screen
   emailOrUsername: { en: "Email or username", ar: "البريد أو اسم المستخدم" },
   forgotPassword: { en: "Forgot password?", ar: "نسيت كلمة المرور؟" },

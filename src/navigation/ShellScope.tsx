@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
 } from "react";
+import { openOnce } from "./pageOpening";
 
 /**
  * What the signed-in shell offers the screens inside it: the visible tabs, the
@@ -184,37 +185,42 @@ function pushOn<T>(
   page: () => ReactElement,
 ): Promise<T | undefined> {
   if (!nav) return Promise.resolve(undefined);
-  return new Promise<T | undefined>((resolve) => {
-    const token = {};
-    let result: T | undefined;
-    let settled = false;
-    const settle = () => {
-      if (settled) return;
-      settled = true;
-      resolve(result);
-    };
-    const handle: PageResult = {
-      async close(value?: unknown) {
-        const index = await indexOfToken(nav, token);
-        if (index < 0) return;
-        result = value as T | undefined;
-        const length = await nav.getLength();
-        if (index === length - 1) await nav.pop();
-        else await nav.removeIndex(index, 1);
-      },
-    };
-    nav
-      .push(
-        () => (
-          <PageHost handle={handle} onGone={settle}>
-            {page()}
-          </PageHost>
-        ),
-        { [PAGE_TOKEN]: token },
-      )
-      .then((done) => {
-        if (!done) settle();
-      })
-      .catch(settle);
+  // A second tap while this page slides in gets this page, not a second one.
+  return openOnce(nav, () => {
+    let settled: Promise<unknown> = Promise.resolve();
+    const result = new Promise<T | undefined>((resolve) => {
+      const token = {};
+      let value: T | undefined;
+      let done = false;
+      const settle = () => {
+        if (done) return;
+        done = true;
+        resolve(value);
+      };
+      const handle: PageResult = {
+        async close(given?: unknown) {
+          const index = await indexOfToken(nav, token);
+          if (index < 0) return;
+          value = given as T | undefined;
+          const length = await nav.getLength();
+          if (index === length - 1) await nav.pop();
+          else await nav.removeIndex(index, 1);
+        },
+      };
+      settled = nav
+        .push(
+          () => (
+            <PageHost handle={handle} onGone={settle}>
+              {page()}
+            </PageHost>
+          ),
+          { [PAGE_TOKEN]: token },
+        )
+        .then((pushed) => {
+          if (!pushed) settle();
+        })
+        .catch(settle);
+    });
+    return { settled, result };
   });
 }

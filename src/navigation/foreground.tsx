@@ -36,6 +36,17 @@ export function ShellTabProvider({ id, children }: { id: string; children: React
 }
 
 /**
+ * Whether the caller's tab is the one on screen; true outside the shell or a
+ * tab. The caller re-renders when the shown tab changes.
+ */
+export function useTabShown(): boolean {
+  const tab = useContext(ShellTabContext);
+  const scope = useShellScopeMaybe();
+  if (tab === null || !scope) return true;
+  return scope.tabIds[scope.currentIndex] === tab;
+}
+
+/**
  * Runs `reload` when the app comes back after more than a minute away and the
  * caller's tab is the one shown; a hidden tab keeps what it has until it is
  * chosen and reloaded by hand or by the next long pause. `reload` should keep

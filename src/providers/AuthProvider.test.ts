@@ -4,6 +4,7 @@ import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { ApiClient } from "../services/apiClient";
+import { ClientApi } from "../services/clientApi";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import {
   type RecordedRequest,
@@ -144,6 +145,8 @@ describe("signing in", () => {
     expect(auth.error).toBe(text);
     expect(auth.isAuthenticated).toBe(false);
     expect(auth.submitting).toBe(false);
+    // A refused sign-in is a wrong password, not an ended session.
+    expect(auth.sessionEnded).toBe(false);
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -212,6 +215,7 @@ describe("a device store that fails", () => {
     const push = {
       bindSession: async () => {},
       unbindSession: () => Promise.reject(new Error("push service gone")),
+      dropPendingOpen: () => {},
     };
     const auth = new AuthProvider(api, push);
     await auth.login("demo", "demo1234", en);
@@ -220,5 +224,84 @@ describe("a device store that fails", () => {
     expect(auth.isAuthenticated).toBe(false);
     expect(auth.user).toBeNull();
     expect(api.token).toBeNull();
+  });
+});
+
+describe("a session the portal refuses after sign-in", () => {
+  const refused = json({ message: "Unauthenticated." }, 401);
+
+  async function signedIn(token = "t-1") {
+    replies["/login"] = json({ token, ...session });
+    const api = makeApi();
+    const auth = new AuthProvider(api, new PushNotificationsService());
+    await auth.login("demo", "demo1234", en);
+    return { api, auth };
+  }
+
+  it("ends at the first 401 of any request, as a sign-out does, and says so once", async () => {
+    const { api, auth } = await signedIn();
+    let changes = 0;
+    auth.subscribe(() => changes++);
+    replies["/trips"] = refused;
+    replies["/messages"] = refused;
+    const results = await Promise.allSettled([
+      new ClientApi(api).trips({}),
+      new ClientApi(api).messages(),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.sessionEnded).toBe(true);
+    expect(auth.user).toBeNull();
+    expect(auth.permissions).toEqual([]);
+    expect(api.token).toBeNull();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+    expect(changes).toBe(1);
+    // The notice goes when the customer starts again.
+    auth.clearError();
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it.each([
+    ["a forbidden request", { status: 403, body: JSON.stringify({ message: "No." }) }],
+    ["a server failure", { status: 500, body: "oops" }],
+    ["a refused field", json({ message: "The current password is incorrect." }, 422)],
+  ])("stays after %s", async (_, reply) => {
+    const { api, auth } = await signedIn();
+    replies["/trips"] = reply;
+    await expect(new ClientApi(api).trips({})).rejects.toThrow();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it("is not ended by a late refusal of the token before it", async () => {
+    const { api, auth } = await signedIn("old");
+    replies["/trips"] = { ...refused, headersAfterMs: 300 };
+    const late = new ClientApi(api).trips({});
+    await auth.logout();
+    replies["/login"] = json({ token: "new", ...session });
+    await auth.login("demo", "demo1234", en);
+    await expect(late).rejects.toThrow();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(api.token).toBe("new");
+  });
+
+  it("a sign-out whose requests are refused is a plain sign-out", async () => {
+    const { auth } = await signedIn();
+    replies["/logout"] = refused;
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it.each([
+    ["a 401", refused, true],
+    ["a 500", { status: 500, body: "oops" }, false],
+  ])("a start whose token meets %s tells the sign-in: %s", async (_, reply, ended) => {
+    store.values.set(TOKEN_KEY, "tok-1");
+    replies["/me"] = reply;
+    const auth = makeAuth();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.sessionEnded).toBe(ended);
   });
 });

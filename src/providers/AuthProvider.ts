@@ -1,7 +1,7 @@
 import type { AppStrings } from "../l10n/AppStrings";
 import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
-import { StateError } from "../services/errors";
+import { HttpFailure, StateError } from "../services/errors";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { requestErrorMessage } from "../services/requestErrorMessage";
 import { SessionApi } from "../services/sessionApi";
@@ -18,9 +18,15 @@ function readPermissions(value: unknown): string[] {
   return value.map(textForm);
 }
 
+function isRefusal(failure: unknown): boolean {
+  return failure instanceof HttpFailure && failure.response?.status === 401;
+}
+
 interface PushSession {
   bindSession(): Promise<void>;
   unbindSession(): Promise<void>;
+  /** Forgets a tapped alert not yet opened: it belongs to the session that ends. */
+  dropPendingOpen(): void;
 }
 
 /** The signed-in customer, shared by every screen. */
@@ -33,8 +39,11 @@ export class AuthProvider extends Observable {
   client: Json | null = null;
   permissions: readonly string[] = [];
   unreadMessages = 0;
+  /** The portal refused the session's token; the sign-in says so until the next try. */
+  sessionEnded = false;
 
   private readonly _clientApi: SessionApi;
+  private _signingOut = false;
 
   constructor(
     private readonly _api: ApiClient = ApiClient.instance,
@@ -42,6 +51,7 @@ export class AuthProvider extends Observable {
   ) {
     super();
     this._clientApi = new SessionApi(_api);
+    _api.onTokenRefused(() => void this._endRefusedSession());
   }
 
   has(permission: string): boolean {
@@ -50,6 +60,7 @@ export class AuthProvider extends Observable {
 
   clearError(): void {
     this.error = null;
+    this.sessionEnded = false;
     this.notify();
   }
 
@@ -78,11 +89,12 @@ export class AuthProvider extends Observable {
       this._applySession(await this._clientApi.me());
       this.isAuthenticated = true;
       this._bindPushSafely();
-    } catch {
-      // The one place where a refusal ends the session: the stored token goes.
-      // A store that cannot clear it must not keep the splash up.
+    } catch (failure) {
+      // Any failure here means no session: the stored token goes. A store that
+      // cannot clear it must not keep the splash up.
       await this._api.setToken(null).catch(() => {});
       this.isAuthenticated = false;
+      this.sessionEnded = isRefusal(failure);
     }
     this.initializing = false;
     this.notify();
@@ -91,6 +103,7 @@ export class AuthProvider extends Observable {
   async login(login: string, password: string, strings: AppStrings): Promise<boolean> {
     this.submitting = true;
     this.error = null;
+    this.sessionEnded = false;
     this.notify();
     try {
       await this._api.init();
@@ -130,17 +143,44 @@ export class AuthProvider extends Observable {
 
   /** Always ends the session in memory, whatever the push service, portal or store do. */
   async logout(): Promise<void> {
-    await this._push.unbindSession().catch(() => {});
-    await this._clientApi.logout().catch(() => {});
-    // The token is gone from memory even when the store fails to remove it.
-    await this._api.setToken(null).catch(() => {});
+    this._signingOut = true;
+    try {
+      this._push.dropPendingOpen();
+      await this._push.unbindSession().catch(() => {});
+      await this._clientApi.logout().catch(() => {});
+      // The token is gone from memory even when the store fails to remove it.
+      await this._api.setToken(null).catch(() => {});
+      this._clearSession();
+      this.sessionEnded = false;
+      this.notify();
+    } finally {
+      this._signingOut = false;
+    }
+  }
+
+  /**
+   * A token the portal refused once never works again: the session ends as a
+   * sign-out does, without the requests that would need the token, and the
+   * sign-in says why.
+   */
+  private async _endRefusedSession(): Promise<void> {
+    if (!this.isAuthenticated || this._signingOut) return;
+    // Out of memory at once, so no later request carries it.
+    const forgotten = this._api.setToken(null).catch(() => {});
+    this._push.dropPendingOpen();
+    this._clearSession();
+    this.sessionEnded = true;
+    this.notify();
+    await forgotten;
+  }
+
+  private _clearSession(): void {
     this.isAuthenticated = false;
     this.user = null;
     this.client = null;
     this.permissions = [];
     this.unreadMessages = 0;
     this.error = null;
-    this.notify();
   }
 
   private _applySession(doc: Json): void {

@@ -145,6 +145,53 @@ describe("refresh", () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it("shows the newest answer: an older one arriving last is dropped, loading ends with the last run", async () => {
+    const answers: Array<(doc: PortalDocument | Error) => void> = [];
+    const feed = new NotificationsProvider({
+      feedSource: () =>
+        new Promise((resolve, reject) => {
+          answers.push((doc) => (doc instanceof Error ? reject(doc) : resolve(doc)));
+        }),
+      showAlert: async () => {},
+    });
+    const older = feed.refresh();
+    const newer = feed.refresh({ silent: true });
+    answers[1]?.({ items: [item(2, true)], unread_count: 1 });
+    await newer;
+    expect(feed.items.map((i) => i.id)).toEqual([2]);
+    // The visible refresh still runs.
+    expect(feed.loading).toBe(true);
+    answers[0]?.({ items: [item(1, true)], unread_count: 9 });
+    await older;
+    expect(feed.items.map((i) => i.id)).toEqual([2]);
+    expect(feed.unreadCount).toBe(1);
+    expect(feed.loading).toBe(false);
+
+    // An older failure arriving after a newer success does not show an error either.
+    const failing = feed.refresh({ silent: true });
+    const fine = feed.refresh({ silent: true });
+    answers[3]?.({ items: [item(3, false)] });
+    await fine;
+    answers[2]?.(new Error("late"));
+    await failing;
+    expect(feed.error).toBeNull();
+    expect(feed.items.map((i) => i.id)).toEqual([3]);
+  });
+
+  it.each([
+    ["an unreachable portal", new Error("offline")],
+    ["items that are not a list", { items: "none", unread_count: 0 }],
+  ])("reports %s as an error, kept until a refresh succeeds", async (_, answer) => {
+    const { feed, serve } = feedOf({ items: [] });
+    serve(answer as PortalDocument | Error);
+    await feed.refresh({ silent: true });
+    expect(feed.error).not.toBeNull();
+    expect(feed.items).toEqual([]);
+    serve({ items: [] });
+    await feed.refresh();
+    expect(feed.error).toBeNull();
+  });
+
   it("drops the answer of a refresh that was still running when the feed stopped", async () => {
     let answer: (doc: PortalDocument) => void = () => {};
     const shown: number[] = [];

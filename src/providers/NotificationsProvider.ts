@@ -33,6 +33,11 @@ export class NotificationsProvider extends Observable {
   // Bumped by start and stop: a refresh that began before keeps its result to
   // itself, so a previous customer's feed never comes back after sign-out.
   private _generation = 0;
+  // Each refresh takes the next ticket; the feed shows the answer of `_shownTicket`.
+  private _issued = 0;
+  private _shownTicket = 0;
+  private _visibleRuns = 0;
+  private _error: unknown = null;
 
   feedSource: FeedSource;
   private readonly _api: () => ClientApi;
@@ -59,6 +64,11 @@ export class NotificationsProvider extends Observable {
     return this._loading;
   }
 
+  /** The failure of the newest refresh that answered, or null when it succeeded. */
+  get error(): unknown {
+    return this._error;
+  }
+
   get polling(): boolean {
     return this._timer !== null;
   }
@@ -66,6 +76,8 @@ export class NotificationsProvider extends Observable {
   start(): void {
     this._cancelTimer();
     this._generation++;
+    this._visibleRuns = 0;
+    this._error = null;
     this._primed = false;
     this._seenIds = new Set();
     void this.refresh();
@@ -75,6 +87,8 @@ export class NotificationsProvider extends Observable {
   stop(): void {
     this._cancelTimer();
     this._generation++;
+    this._visibleRuns = 0;
+    this._error = null;
     this._primed = false;
     this._seenIds = new Set();
     this._unreadCount = 0;
@@ -83,27 +97,41 @@ export class NotificationsProvider extends Observable {
     this.notify();
   }
 
-  /** Never fails: a failed refresh leaves the previous feed in place. */
+  /**
+   * Never fails: a failed refresh leaves the previous feed in place and keeps
+   * the failure as `error`. Refreshes may overlap (polls, mutations, a pull);
+   * only an answer newer than the one shown counts, so an older answer
+   * arriving last never puts back what a newer one replaced.
+   */
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const generation = this._generation;
+    const ticket = ++this._issued;
     if (!silent) {
+      this._visibleRuns++;
       this._loading = true;
       this.notify();
     }
+    const counts = () => generation === this._generation && ticket > this._shownTicket;
     try {
       const doc = await this.feedSource();
-      if (generation !== this._generation) return;
-      const items = asList(doc.items)
-        .filter(isMap)
-        .map((item) => ({ ...item }));
-      this._detectNewAlerts(items);
-      this._unreadCount = asInt(doc.unread_count, 0);
-      this._items = items;
-    } catch {
-      // Nothing is shown; the next tick tries again.
+      if (counts()) {
+        const items = readItems(doc);
+        this._detectNewAlerts(items);
+        this._unreadCount = asInt(doc.unread_count, 0);
+        this._items = items;
+        this._shownTicket = ticket;
+        this._error = null;
+      }
+    } catch (failure) {
+      // Nothing changes but the error; the next tick tries again.
+      if (counts()) {
+        this._shownTicket = ticket;
+        this._error = failure;
+      }
     }
     if (generation !== this._generation) return;
-    this._loading = false;
+    if (!silent) this._visibleRuns--;
+    this._loading = this._visibleRuns > 0;
     this.notify();
   }
 
@@ -144,6 +172,17 @@ export class NotificationsProvider extends Observable {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
+}
+
+/** The feed's items, copied; a member that is there but no list is a broken document. */
+function readItems(doc: PortalDocument): JsonMap[] {
+  const raw = doc.items;
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
+    throw new TypeError("The feed's items are not a list.");
+  }
+  return asList(raw)
+    .filter(isMap)
+    .map((item) => ({ ...item }));
 }
 
 /** An item's id as an integer; null when absent. A present id that is no number is a fault. */

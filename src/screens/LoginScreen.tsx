@@ -20,7 +20,7 @@ export function LoginScreen() {
   const submitting = auth.submitting;
 
   const edited = () => {
-    if (auth.error) auth.clearError();
+    if (auth.error || auth.sessionEnded) auth.clearError();
   };
 
   const _submit = async () => {
@@ -62,6 +62,11 @@ export function LoginScreen() {
 
   return (
     <AccountFrame ref={pageRef} subtitle={strings.clientPortal} centred testId="login">
+      {auth.sessionEnded && auth.error === null && (
+        <div data-testid="login-session-ended">
+          <PortalAlertBanner message={strings.sessionEnded} variant="info" />
+        </div>
+      )}
       {auth.error !== null && auth.error !== "" && (
         <div data-testid="login-error">
           <PortalAlertBanner message={auth.error} variant="error" />

@@ -56,7 +56,7 @@ const shownTab = () =>
     .map((p) => p.dataset.testid);
 
 describe("the shell and the alert feed", () => {
-  it("opens the push message that launched the app after its first frame, once", async () => {
+  it("opens the push that launched the app after its first frame, and a tap while it runs at once", async () => {
     permissions = ["client.messages"];
     const device = new MemoryPush();
     device.launch = { data: { type: "message_reply", link: "/client/messages" } };
@@ -66,14 +66,15 @@ describe("the shell and the alert feed", () => {
 
     const first = await showShell(quietFeed());
     await waitFor(() => expect(shownTab()).toEqual(["tab-panel-messages"]));
-    // Tapped while a shell runs: it waits for the next shell.
+    // Tapped while a shell runs: it opens at once, and only there.
     device.deliverOpened({ data: { type: "loyalty_points" } });
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
-    expect(shownTab()).toEqual(["tab-panel-messages"]);
+    await waitFor(() => expect(shownTab()).toEqual(["tab-panel-loyalty"]));
     first.unmount();
 
+    // Tapped with no shell: the next one opens it.
+    device.deliverOpened({ data: { type: "receivable_due" } });
     await showShell(quietFeed());
-    await waitFor(() => expect(shownTab()).toEqual(["tab-panel-loyalty"]));
+    await waitFor(() => expect(shownTab()).toEqual(["tab-panel-receivables"]));
     cleanup();
 
     await showShell(quietFeed());

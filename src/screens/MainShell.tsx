@@ -142,18 +142,28 @@ export function MainShell() {
     const afterFrame = (run: () => void) => {
       frames.push(requestAnimationFrame(() => alive && run()));
     };
-    afterFrame(() => {
-      feed.start();
-      // Taken once: a push tapped while this shell runs waits for the next one.
-      const pending = PushNotificationsService.instance.consumePendingOpen();
+    const pushService = PushNotificationsService.instance;
+    // Each tapped alert is taken once, and opened a frame later inside the shell.
+    const openPending = () => {
+      const pending = pushService.consumePendingOpen();
       if (pending) {
         afterFrame(
           () => void NotificationRouter.openFromPush(scopeRef.current, pending).catch(() => {}),
         );
       }
+    };
+    let stopListening = () => {};
+    afterFrame(() => {
+      feed.start();
+      openPending();
+      // A tap while the shell runs opens at once.
+      stopListening = pushService.onPendingOpen(() => {
+        if (alive) openPending();
+      });
     });
     return () => {
       alive = false;
+      stopListening();
       for (const frame of frames) cancelAnimationFrame(frame);
       feed.stop();
     };

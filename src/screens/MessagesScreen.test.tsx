@@ -1,6 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppStrings } from "../l10n/AppStrings";
+import type { JsonMap } from "../models/readers";
+import { ShellTabProvider } from "../navigation/foreground";
+import { ShellScopeProvider, useShellScopeValue } from "../navigation/ShellScope";
 import { renderScreen } from "../test/renderScreen";
 import {
   type Handler,
@@ -187,5 +191,60 @@ describe("bubble content", () => {
       bubbleContent({ created_at: "2026-03-05T10:30:00" }, new AppStrings("ar")).time,
     );
     expect(time).toContain("، ");
+  });
+});
+
+/** The messages screen as the shell holds it: one tab of two, shown or hidden. */
+let showTab: (id: "home" | "messages") => void = () => {};
+function InShell({ children }: { children: React.ReactNode }) {
+  const [index, setIndex] = useState(0);
+  showTab = (id) => setIndex(id === "home" ? 0 : 1);
+  const scope = useShellScopeValue(
+    { tabIds: ["home", "messages"], currentIndex: index, navigators: [] },
+    setIndex,
+  );
+  return (
+    <ShellScopeProvider value={scope}>
+      <ShellTabProvider id="messages">{children}</ShellTabProvider>
+    </ShellScopeProvider>
+  );
+}
+
+describe("marking messages read", () => {
+  it("waits until the tab is shown, and marks what came in while it was hidden when shown again", async () => {
+    let listed: JsonMap[] = [{ id: 1, from_me: false, read_at: null, body: "First" }];
+    server.handle((request) => {
+      if (request.method === "GET" && request.path.endsWith("/messages")) {
+        return replies.json({ data: listed });
+      }
+      return replies.json({});
+    });
+    const marks = () =>
+      server.requests.filter((r) => r.path.endsWith("/read")).map((r) => r.path.split("/")[5]);
+    const loads = () => server.requests.filter((r) => r.method === "GET").length;
+    await renderScreen(server.url, "en", (api) => (
+      <InShell>
+        <MessagesScreen api={api} />
+      </InShell>
+    ));
+    await waitFor(() => expect(screen.getAllByTestId("chat-bubble")).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(marks()).toEqual([]);
+
+    showTab("messages");
+    await waitFor(() => expect(marks()).toEqual(["1"]));
+    expect(loads()).toBe(2);
+
+    // Hidden again; a reply arrives; nothing is marked until the tab is back.
+    showTab("home");
+    listed = [
+      { id: 1, from_me: false, read_at: "2026-01-01T10:00:00Z", body: "First" },
+      { id: 2, from_me: false, read_at: null, body: "Second" },
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(marks()).toEqual(["1"]);
+    showTab("messages");
+    await waitFor(() => expect(marks()).toEqual(["1", "2"]));
+    expect(screen.getAllByTestId("chat-bubble")).toHaveLength(2);
   });
 });

@@ -11,7 +11,7 @@ import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { asList, asMapList, type JsonMap, textForm } from "../models/readers";
-import { useForegroundReload } from "../navigation/foreground";
+import { useForegroundReload, useTabShown } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
@@ -77,6 +77,30 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     return () => observer.disconnect();
   }, []);
 
+  // Messages count as read once the customer has seen them: the shell keeps
+  // this tab mounted while hidden, so marking waits until the tab is shown.
+  const shown = useTabShown();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const toMark = useRef<number[]>([]);
+  const marked = useRef(new Set<number>());
+  const markShown = useCallback(async () => {
+    const ids = toMark.current.filter((id) => !marked.current.has(id));
+    toMark.current = [];
+    // Claimed first, so a load that overlaps this walk does not ask twice.
+    for (const id of ids) marked.current.add(id);
+    // One after another; a failure only leaves that message unread. The walk
+    // finishes even when the screen has gone.
+    for (const id of ids) {
+      try {
+        await api.markMessageRead(id);
+      } catch {
+        // Tried again by the next load that lists it.
+        marked.current.delete(id);
+      }
+    }
+  }, [api]);
+
   // A silent load keeps the conversation on screen, also when it fails.
   const load = useCallback(
     async (silent = false) => {
@@ -103,23 +127,23 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
         setLoading(false);
         return;
       }
-      // One after another; a failure only leaves that message unread. The walk
-      // finishes even when the screen has gone.
-      for (const id of unreadCompanyMessageIds(shown)) {
-        try {
-          await api.markMessageRead(id);
-        } catch {
-          // Ignored on purpose.
-        }
-      }
+      toMark.current = unreadCompanyMessageIds(shown);
+      if (shownRef.current) await markShown();
       if (mounted.current) scrollToBottom();
     },
-    [api, mounted, scrollToBottom],
+    [api, mounted, scrollToBottom, markShown],
   );
 
   useEffect(() => {
     void load();
   }, [load]);
+  // Shown again: what came in meanwhile is loaded, then marked as seen.
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const before = wasShown.current;
+    wasShown.current = shown;
+    if (shown && !before) void load(true);
+  }, [shown, load]);
   useForegroundReload(() => void load(true));
 
   const sendingNow = useRef(false);

@@ -49,10 +49,15 @@ async function showProfile() {
     tokenStore: () => preferenceTokenStore(() => store),
   });
   let release = () => {};
-  const push: Push & { bindSession(): Promise<void>; unbindSession(): Promise<void> } = {
+  const push: Push & {
+    bindSession(): Promise<void>;
+    unbindSession(): Promise<void>;
+    dropPendingOpen(): void;
+  } = {
     unbinds: 0,
     release: () => release(),
     bindSession: async () => {},
+    dropPendingOpen: () => {},
     unbindSession() {
       this.unbinds++;
       return new Promise<void>((resolve) => {

@@ -203,3 +203,31 @@ describe("editing", () => {
     expect(input("edit-to").value).toBe("Luxor");
   });
 });
+
+describe("reloading the trip", () => {
+  it("shows the newest answer when an older reload answers last", async () => {
+    let served = 0;
+    server.handle(() => {
+      served += 1;
+      // The first reload is slow and stale; the second is quick and current.
+      if (served === 2) {
+        return {
+          ...replies.json({ ...OPEN_TRIP, trip: { ...OPEN_TRIP.trip, code: "OX-OLD" } }),
+          headersAfterMs: 300,
+        };
+      }
+      return replies.json({ ...OPEN_TRIP, trip: { ...OPEN_TRIP.trip, code: "OX-NEW" } });
+    });
+    await showTrip();
+    const reload = screen.getByRole("button", { name: "تحديث" });
+    fireEvent.click(reload);
+    fireEvent.click(reload);
+    await waitFor(() => expect(served).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.getAllByText("OX-NEW").length).toBeGreaterThan(0);
+    expect(screen.queryByText("OX-OLD")).toBeNull();
+    server.handle((request) =>
+      request.path === "/trips/42/invoice" ? invoice() : replies.json(OPEN_TRIP),
+    );
+  });
+});

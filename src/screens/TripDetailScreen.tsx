@@ -81,15 +81,19 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
 
+  // Only the newest load's answer is shown: an older one arriving last would
+  // put back what the newer one replaced.
+  const newestLoad = useRef(0);
   const load = useCallback(async () => {
+    const ticket = ++newestLoad.current;
     setLoading(true);
     setError(null);
     try {
       const next = await api.trip(tripId);
-      if (!mounted.current) return;
+      if (!mounted.current || ticket !== newestLoad.current) return;
       setDoc(next);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mounted.current || ticket !== newestLoad.current) return;
       setError(stringsRef.current.requestErrorMessage(failure));
     }
     setLoading(false);

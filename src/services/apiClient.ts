@@ -5,7 +5,7 @@
 import { portalUrl } from "../config";
 import { type NativeHttp, nativeHttp } from "../platform/http";
 import { tokenStore as defaultTokenStore, type TokenStore } from "../platform/tokenStore";
-import type { HttpResponse } from "./errors";
+import { HttpFailure, type HttpResponse } from "./errors";
 import { buildUrl, type QueryParameters, send, type TransportRequest } from "./httpTransport";
 
 export type { QueryParameters, QueryValue } from "./httpTransport";
@@ -49,6 +49,7 @@ export class ApiClient {
   private _interceptors: RequestInterceptor[] = [];
   private _token: string | null = null;
   private _acceptLanguage: "ar" | "en" = "ar";
+  private _refusalListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = options.baseUrl ?? `${portalUrl}/api/v1/client`;
@@ -97,6 +98,17 @@ export class ApiClient {
     else await this._tokenStore().clear();
   }
 
+  /**
+   * Calls back when the portal answers 401 to a request sent with the token
+   * that is still current: that token will never work again. A request sent
+   * without a token (sign-in, registration) or with a token since replaced
+   * does not count.
+   */
+  onTokenRefused(listener: () => void): () => void {
+    this._refusalListeners.add(listener);
+    return () => this._refusalListeners.delete(listener);
+  }
+
   setAcceptLanguage(code: string): void {
     this._acceptLanguage = code === "en" ? "en" : "ar";
   }
@@ -136,6 +148,7 @@ export class ApiClient {
       headers["content-type"] = "application/json";
     }
     for (const interceptor of this._interceptors) interceptor(headers);
+    const sentToken = headers.Authorization === undefined ? null : this._token;
     const request: TransportRequest = {
       method,
       url: buildUrl(this._baseUrl, path, query),
@@ -143,11 +156,23 @@ export class ApiClient {
       responseType,
       ...(body === undefined ? {} : { body }),
     };
-    return send(request, {
-      fetch: this._fetch,
-      connectTimeoutMs: this._connectTimeoutMs,
-      receiveTimeoutMs: this._receiveTimeoutMs,
-      native: this._native,
-    });
+    try {
+      return await send(request, {
+        fetch: this._fetch,
+        connectTimeoutMs: this._connectTimeoutMs,
+        receiveTimeoutMs: this._receiveTimeoutMs,
+        native: this._native,
+      });
+    } catch (failure) {
+      if (
+        sentToken !== null &&
+        sentToken === this._token &&
+        failure instanceof HttpFailure &&
+        failure.response?.status === 401
+      ) {
+        for (const listener of [...this._refusalListeners]) listener();
+      }
+      throw failure;
+    }
   }
 }

@@ -28,6 +28,7 @@ let tray: MemoryLocalNotifications;
 let api: ApiClient;
 let local: LocalNotificationsService;
 const calls: RecordedRequest[] = [];
+let refuseTrips = false;
 
 beforeAll(async () => {
   server = await startTestServer((req) => {
@@ -37,12 +38,16 @@ beforeAll(async () => {
         body: JSON.stringify({ token: "session-1", user: { name: "A" }, client: { name: "B" } }),
       };
     }
+    if (refuseTrips && req.path.endsWith("/trips")) {
+      return { status: 401, body: JSON.stringify({ message: "Unauthenticated." }) };
+    }
     return { body: "{}" };
   });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   calls.length = 0;
+  refuseTrips = false;
   platform = new MemoryPush();
   tray = new MemoryLocalNotifications();
   usePushPlatform(platform);
@@ -252,5 +257,42 @@ describe("the session's token", () => {
     platform.token = token();
     await expect(push.unbindSession()).resolves.toBeUndefined();
     expect(pushCalls()).toEqual([]);
+  });
+});
+
+describe("a tapped alert and the session it was meant for", () => {
+  const tap = { data: { type: "trip_status", reference_id: "7" } };
+
+  it("is announced at once to a running shell, which takes it", async () => {
+    const push = service();
+    await push.init();
+    const taken: unknown[] = [];
+    const stop = push.onPendingOpen(() => taken.push(push.consumePendingOpen()));
+    platform.deliverOpened(tap);
+    expect(taken).toEqual([{ type: "trip_status", reference_id: "7" }]);
+    stop();
+    platform.deliverOpened(tap);
+    expect(taken).toHaveLength(1);
+    expect(push.consumePendingOpen()).not.toBeNull();
+  });
+
+  it.each([
+    ["a sign-out", (auth: AuthProvider) => auth.logout()],
+    [
+      "a session the portal refused",
+      async () => {
+        refuseTrips = true;
+        await new ClientApi(api).trips().catch(() => {});
+      },
+    ],
+  ])("is dropped at %s, so no later session opens it", async (_, end) => {
+    const push = service();
+    await push.init();
+    const auth = new AuthProvider(api, push);
+    await auth.login("demo", "pw", new AppStrings("en"));
+    platform.deliverOpened(tap);
+    await end(auth);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(push.consumePendingOpen()).toBeNull();
   });
 });

@@ -37,6 +37,7 @@ export class PushNotificationsService {
   private _initialised = false;
   private _attempt: Promise<void> | null = null;
   private _pendingOpen: Record<string, unknown> | null = null;
+  private readonly _openListeners = new Set<() => void>();
 
   constructor(
     private readonly _api: () => SessionApi = () => new SessionApi(),
@@ -113,8 +114,23 @@ export class PushNotificationsService {
     return pending;
   }
 
+  /** Sign-out and a refused session: a tap meant for that session never opens in another. */
+  dropPendingOpen(): void {
+    this._pendingOpen = null;
+  }
+
+  /**
+   * Calls back whenever a tapped alert is waiting, so a running shell opens it
+   * at once; the listener takes it with `consumePendingOpen`.
+   */
+  onPendingOpen(listener: () => void): () => void {
+    this._openListeners.add(listener);
+    return () => this._openListeners.delete(listener);
+  }
+
   private _storePendingOpen(message: PushMessage): void {
     this._pendingOpen = messagePayload(message);
+    for (const listener of [...this._openListeners]) listener();
   }
 
   private async _registerToken(token: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef } from "react";
+import { openOnce } from "../../navigation/pageOpening";
 
 /**
  * The navigator a page lives on, found from the page's own element the way the
@@ -9,7 +10,12 @@ export function usePageNav() {
   const nav = useCallback(() => pageRef.current?.closest("ion-nav") ?? null, []);
   const push = useCallback(
     async (page: () => ReactElement) => {
-      await nav()?.push(page);
+      const element = nav();
+      if (!element) return;
+      await openOnce(element, () => {
+        const settled = element.push(page);
+        return { settled, result: settled };
+      });
     },
     [nav],
   );

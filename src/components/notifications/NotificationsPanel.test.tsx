@@ -178,6 +178,19 @@ describe("the panel", () => {
     await act(async () => answer({ items: [reply], unread_count: 0 }));
   });
 
+  it("shows a feed that cannot be read as an error with a retry, not as an empty feed", async () => {
+    const { feed } = await renderPanel({ items: [] });
+    feed.feedSource = async () => {
+      throw new Error("offline");
+    };
+    await act(() => feed.refresh({ silent: true }));
+    expect(screen.queryByText("No notifications yet")).toBeNull();
+    screen.getByTestId("notifications-failed");
+    feed.feedSource = async () => ({ items: [] });
+    fireEvent.click(screen.getByTestId("load-retry"));
+    await waitFor(() => screen.getByText("No notifications yet"));
+  });
+
   it.each(["en", "ar"] as const)(
     "shows a ready time label as it is, else the time in %s",
     async (lang) => {

@@ -6,8 +6,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonModal,
 } from "@ionic/react";
@@ -15,7 +13,6 @@ import { close, trashOutline } from "ionicons/icons";
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -28,6 +25,9 @@ import { type ShellScopeValue, useShellScopeMaybe } from "../../navigation/Shell
 import { useLocale, useNotifications, useStrings } from "../../providers/hooks";
 import { itemId } from "../../providers/NotificationsProvider";
 import { formatDateTime } from "../../utils/format";
+import { PortalLoadFailed } from "../portal/PortalLoadFailed";
+import { PortalRefresher } from "../portal/PortalRefresher";
+import { useOneAtATime } from "../portal/useOneAtATime";
 import "./notifications.css";
 
 export interface PanelHandle {
@@ -188,6 +188,16 @@ export function NotificationsPanel() {
         ))}
       </div>
     );
+  } else if (feed.error !== null && feed.items.length === 0) {
+    // A feed that could not be read is not an empty one.
+    body = (
+      <div className="notifications-panel__centre" data-testid="notifications-failed">
+        <PortalLoadFailed
+          message={strings.requestErrorMessage(feed.error)}
+          onRetry={() => void feed.refresh()}
+        />
+      </div>
+    );
   } else {
     body = (
       <div className="notifications-panel__centre notifications-panel__empty">
@@ -225,14 +235,7 @@ export function NotificationsPanel() {
       </div>
       <hr className="notifications-panel__divider" />
       <IonContent className="notifications-panel__body">
-        {rows.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void feed.refresh().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {rows.length > 0 && <PortalRefresher onRefresh={() => feed.refresh()} />}
         {body}
       </IonContent>
     </div>
@@ -258,7 +261,6 @@ export function useShowNotificationsPanel(): () => Promise<void> {
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
   const dismissRef = useRef<() => Promise<void>>(async () => {});
-  const closedRef = useRef<(() => void) | null>(null);
   const props = useMemo(
     () => ({
       handle: {
@@ -273,11 +275,9 @@ export function useShowNotificationsPanel(): () => Promise<void> {
   const [present, dismiss] = useIonModal(NotificationsPanelHost, props);
   // Typed as void, but the toolkit's dismiss completes when the sheet is gone.
   dismissRef.current = () => Promise.resolve(dismiss() as unknown).then(() => {});
-  return useCallback(
+  return useOneAtATime(
     () =>
       new Promise<void>((resolve) => {
-        closedRef.current?.();
-        closedRef.current = resolve;
         present({
           cssClass: "notifications-sheet-modal",
           breakpoints: [0, 0.45, 0.72, 0.92],
@@ -289,12 +289,8 @@ export function useShowNotificationsPanel(): () => Promise<void> {
             "data-testid": "notifications-sheet",
             "aria-label": strings.notifications,
           },
-          onDidDismiss: () => {
-            if (closedRef.current === resolve) closedRef.current = null;
-            resolve();
-          },
+          onDidDismiss: () => resolve(),
         });
       }),
-    [present, strings.notifications],
   );
 }

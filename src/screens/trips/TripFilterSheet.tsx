@@ -1,6 +1,7 @@
 import { IonButton, IonInput, useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { PortalSelect } from "../../components/portal/PortalSelect";
+import { useOneAtATime } from "../../components/portal/useOneAtATime";
 import { useStrings } from "../../providers/hooks";
 import { paymentChoice, type TripFilterInputs, trackingChoice } from "./tripFilters";
 
@@ -103,17 +104,22 @@ export function useTripFilterSheet(
   const [present, dismiss] = useIonModal(TripFilterSheetContent, props);
   dismissRef.current = dismiss;
   const title = useStrings().filters;
-  return useCallback(() => {
-    present({
-      cssClass: "trips-filter-sheet-modal",
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      // The toolkit's own handle carries an English label.
-      handle: false,
-      htmlAttributes: { "data-testid": "trips-filter-sheet-modal", "aria-label": title },
-      onDidDismiss: (event) => {
-        if (event.detail.role === "apply") live.current.onApply();
-      },
-    });
-  }, [present, title]);
+  const open = useOneAtATime(
+    () =>
+      new Promise<void>((resolve) => {
+        present({
+          cssClass: "trips-filter-sheet-modal",
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          // The toolkit's own handle carries an English label.
+          handle: false,
+          htmlAttributes: { "data-testid": "trips-filter-sheet-modal", "aria-label": title },
+          onDidDismiss: (event) => {
+            resolve();
+            if (event.detail.role === "apply") live.current.onApply();
+          },
+        });
+      }),
+  );
+  return useCallback(() => void open(), [open]);
 }
