@@ -33,6 +33,7 @@ import { shellBottomInset, usePageResult } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
 import { openOutsideLink } from "../services/outsideLinks";
+import { routeText } from "../utils/format";
 import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
   type DetailRowKind,
@@ -43,7 +44,6 @@ import {
   tripDetailView,
 } from "./tripDetail/tripDetailModel";
 import { useBusyFlag } from "./tripDetail/useBusyFlag";
-import { placesRoute } from "./trips/tripCard";
 import "./tripDetail/tripDetail.css";
 
 const rowIcons: Record<DetailRowKind, string> = {
@@ -236,7 +236,7 @@ function TripDetailBody({
     <div className="trip-detail__list" style={{ paddingBottom: shellBottomInset() }}>
       <PortalPageHeader
         title={view.title}
-        subtitle={placesRoute(rtl, view.route[0], view.route[1])}
+        subtitle={routeText(rtl ? "rtl" : "ltr", view.route[0], view.route[1])}
         actions={[<StatusPill key="status" status={view.status} />]}
       />
       <PortalSectionCard title={strings.tripDetails}>

@@ -1,3 +1,4 @@
+import { portalText } from "../../utils/direction";
 import "./chat.css";
 
 export interface PortalChatBubbleProps {
@@ -19,17 +20,17 @@ export function PortalChatBubble({ own, sender, title, body, time }: PortalChatB
     >
       {!own && (
         <div className="portal-chat-sender" data-testid="chat-sender" dir="auto">
-          {sender}
+          {portalText(sender)}
         </div>
       )}
       <div className="portal-chat-bubble">
         {/* Each text takes its own direction, so English in an Arabic screen reads right. */}
         <div className="portal-chat-bubble__title" data-testid="chat-title" dir="auto">
-          {title}
+          {portalText(title)}
         </div>
         {body !== "" && (
           <div className="portal-chat-bubble__body" data-testid="chat-body" dir="auto">
-            {body}
+            {portalText(body)}
           </div>
         )}
         <div className="portal-chat-bubble__time" data-testid="chat-time">
