@@ -147,8 +147,8 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
     void run(async () => {
       const texts = strings;
       try {
-        await api.downloadInvoice(tripId);
-        if (mounted.current) showMessage(texts.invoiceOpened);
+        const { opened } = await api.downloadInvoice(tripId);
+        if (mounted.current) showMessage(opened ? texts.invoiceOpened : texts.invoiceSaved);
       } catch {
         if (mounted.current) showMessage(texts.invoiceDownloadFailed);
       }
