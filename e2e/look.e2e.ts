@@ -448,6 +448,7 @@ for (const language of ["ar", "en"] as const) {
 
       const trips = await showTab(page, "trips", "trips-loading");
       await sweep("trips");
+      await screenshot(page, `sweep-trips-${language}-${mode}`);
       // The newest trip is one booked for later: it can still be edited and deleted.
       await trips.getByTestId("portal-trip-card").first().click();
       const detail = page.getByTestId("screen-trip-detail").last();

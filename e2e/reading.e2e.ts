@@ -183,6 +183,7 @@ for (const language of LANGUAGES) {
       const card = homeCards.filter({ hasText: codes[i] as string });
       await expectFromAtStart(card.locator(".portal-trip-card__route"), r.from, r.to, language);
     }
+    await homeCards.first().scrollIntoViewIfNeeded();
     await screenshot(page, `reading-home-routes-${language}`);
 
     await openTab(page, "trips");

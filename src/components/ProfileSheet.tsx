@@ -27,6 +27,7 @@ import { useChangePasswordFlow } from "./account/passwordChange";
 import { sheetDisplayName } from "./account/profileNames";
 import { themeModeLabel } from "./account/themeModeLabel";
 import "./account/profile.css";
+import { portalText } from "../utils/direction";
 
 interface SheetHandle {
   close(): Promise<void>;
@@ -77,7 +78,7 @@ export function ProfileSheet() {
         </IonAvatar>
         <div className="profile-sheet__who">
           <div className="profile-sheet__name" data-testid="profile-sheet-name">
-            {sheetDisplayName(auth.user, auth.client)}
+            {portalText(sheetDisplayName(auth.user, auth.client))}
           </div>
           <div className="profile-sheet__subtitle">{strings.clientPortal}</div>
         </div>

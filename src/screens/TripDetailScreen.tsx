@@ -45,6 +45,7 @@ import {
 } from "./tripDetail/tripDetailModel";
 import { useBusyFlag } from "./tripDetail/useBusyFlag";
 import "./tripDetail/tripDetail.css";
+import { portalText } from "../utils/direction";
 
 const rowIcons: Record<DetailRowKind, string> = {
   date: calendarOutline,
@@ -323,7 +324,7 @@ function TripDetailBody({
                 <div>
                   <div className="trip-detail__temperature-value">
                     {/* A reading such as -18.5° keeps its sign and degree mark in place in Arabic. */}
-                    <bdi dir="ltr">{log.title}</bdi>
+                    <bdi dir="ltr">{portalText(log.title)}</bdi>
                   </div>
                   {log.lines.map((line) => (
                     <div key={line} className="trip-detail__temperature-line">

@@ -24,8 +24,10 @@ export function PortalChatBubble({ own, sender, title, body, time }: PortalChatB
         </div>
       )}
       <div className="portal-chat-bubble">
-        {/* Each text takes its own direction, so English in an Arabic screen reads right. */}
-        <div className="portal-chat-bubble__title" data-testid="chat-title" dir="auto">
+        {/* The title is the subject (isolated in its own direction) and the screen's
+            category label, so it runs in the screen's direction; the other texts
+            take their own, so English in an Arabic screen reads right. */}
+        <div className="portal-chat-bubble__title" data-testid="chat-title">
           {portalText(title)}
         </div>
         {body !== "" && (
