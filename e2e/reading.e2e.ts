@@ -465,6 +465,16 @@ for (const language of LANGUAGES) {
     for (const title of await panel(page, "messages").getByTestId("chat-title").allTextContents()) {
       expect(title.replace(/[\u2068\u2069]/g, "")).not.toMatch(BIDI_CONTROLS);
     }
+    // The subject stands first, at the start side, whatever its script; the label after it.
+    const invoice = panel(page, "messages")
+      .getByTestId("chat-title")
+      .filter({ hasText: "Invoice" });
+    await expectFromAtStart(
+      invoice,
+      "Invoice",
+      language === "ar" ? "مستحقات" : "Receivables",
+      language,
+    );
     await screenshot(page, `reading-bidi-messages-${language}`);
 
     // An alert in the bell's sheet.

@@ -6,6 +6,7 @@ export interface PortalChatBubbleProps {
   own: boolean;
   /** Shown above company messages only. */
   sender: string;
+  /** Already composed for drawing: the portal's subject in it is cleaned and isolated. */
   title: string;
   body: string;
   time: string;
@@ -28,7 +29,7 @@ export function PortalChatBubble({ own, sender, title, body, time }: PortalChatB
             category label, so it runs in the screen's direction; the other texts
             take their own, so English in an Arabic screen reads right. */}
         <div className="portal-chat-bubble__title" data-testid="chat-title">
-          {portalText(title)}
+          {title}
         </div>
         {body !== "" && (
           <div className="portal-chat-bubble__body" data-testid="chat-body" dir="auto">
