@@ -466,15 +466,12 @@ for (const language of LANGUAGES) {
       expect(title.replace(/[\u2068\u2069]/g, "")).not.toMatch(BIDI_CONTROLS);
     }
     // The subject stands first, at the start side, whatever its script; the label after it.
+    const label = language === "ar" ? "مستحقات" : "Receivables";
     const invoice = panel(page, "messages")
       .getByTestId("chat-title")
-      .filter({ hasText: "Invoice" });
-    await expectFromAtStart(
-      invoice,
-      "Invoice",
-      language === "ar" ? "مستحقات" : "Receivables",
-      language,
-    );
+      .filter({ hasText: "Invoice" })
+      .filter({ hasText: label });
+    await expectFromAtStart(invoice, "Invoice", label, language);
     await screenshot(page, `reading-bidi-messages-${language}`);
 
     // An alert in the bell's sheet.
