@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, expectAccessible, resetPortal, screenshot, test } from "./fixtures";
 
@@ -371,6 +372,130 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByTestId("screen-home")).toBeHidden();
       await expectAccessible(page);
       await screenshot(page, `look-profile-${language}-${mode}`);
+    });
+  }
+}
+
+/**
+ * Fails on any critical or serious axe finding on the page as shown, naming
+ * each rule and where; `where` says which screen, for the failure's message.
+ */
+async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((v) => v.impact === "critical" || v.impact === "serious")
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(found, where).toEqual([]);
+}
+
+/** Shows a tab and waits until its screen has stopped loading. */
+async function showTab(page: Page, tab: string, loading: string): Promise<Locator> {
+  await page.getByTestId(`tab-${tab}`).click();
+  const shown = page.getByTestId(`tab-panel-${tab}`);
+  await expect(shown).toBeVisible();
+  await expect(shown.getByTestId(loading)).toHaveCount(0);
+  return shown;
+}
+
+for (const language of ["ar", "en"] as const) {
+  for (const mode of ["light", "night", "dark"] as const) {
+    test(`every screen and dialog has no critical or serious axe finding (${language}, ${mode})`, async ({
+      page,
+    }) => {
+      test.slow();
+      const sweep = (where: string) =>
+        expectNoSeriousFindings(page, `${where} ${language} ${mode}`);
+      await open(page, language, mode);
+      await sweep("sign-in");
+      await page.getByTestId("login-register").click();
+      await pushed(page, "register");
+      await sweep("registration");
+      await back(page, "register");
+      await page.getByTestId("login-forgot").click();
+      await pushed(page, "forgot");
+      await sweep("reset");
+      await back(page, "forgot");
+
+      await signIn(page);
+      const home = page.getByTestId("tab-panel-home");
+      await expect(home.getByTestId("home-tiles")).toBeVisible();
+      await sweep("home");
+      await screenshot(page, `sweep-home-${language}-${mode}`);
+      await home.getByTestId("review-rate").click();
+      await settled(page, "review-dialog-modal");
+      await sweep("review dialog");
+      await page.getByTestId("review-cancel").click();
+      await expect(page.getByTestId("review-dialog")).toHaveCount(0);
+
+      await page.getByTestId("tab-panel-home").getByTestId("notification-bell").click();
+      await expect(page.getByTestId("notifications-list")).toBeVisible();
+      await sweep("notifications panel");
+      await page.getByTestId("notifications-close").click();
+      await expect(page.getByTestId("notifications-panel")).toHaveCount(0);
+
+      await openSheet(page);
+      await sweep("profile sheet");
+      await page.getByTestId("sheet-change-password").click();
+      await settled(page, "password-dialog-modal");
+      await sweep("password dialog");
+      await page.getByTestId("password-cancel").click();
+      await expect(page.getByTestId("password-dialog")).toHaveCount(0);
+      // The sheet the dialog came from is still up.
+      if (await page.getByTestId("profile-sheet").count()) {
+        await page.keyboard.press("Escape");
+        await expect(page.getByTestId("profile-sheet")).toHaveCount(0);
+      }
+
+      const trips = await showTab(page, "trips", "trips-loading");
+      await sweep("trips");
+      await screenshot(page, `sweep-trips-${language}-${mode}`);
+      // The newest trip is one booked for later: it can still be edited and deleted.
+      await trips.getByTestId("portal-trip-card").first().click();
+      const detail = page.getByTestId("screen-trip-detail").last();
+      await expect(detail.getByTestId("trip-detail-loading")).toHaveCount(0);
+      await expect(trips.getByTestId("screen-trips")).toBeHidden();
+      await sweep("trip detail");
+      await screenshot(page, `sweep-detail-${language}-${mode}`);
+      await detail.getByTestId("trip-edit").click();
+      await expect(page.getByTestId("trip-edit-dialog")).toBeVisible();
+      await page.getByTestId("edit-cancel").click({ trial: true });
+      await sweep("edit dialog");
+      await page.getByTestId("edit-cancel").click();
+      await expect(page.getByTestId("trip-edit-dialog")).toHaveCount(0);
+      await detail.getByTestId("trip-delete").click();
+      const confirm = page.getByTestId("delete-confirm");
+      await expect(confirm).toBeVisible();
+      await confirm.locator("button").first().click({ trial: true });
+      await sweep("delete dialog");
+      await screenshot(page, `sweep-delete-${language}-${mode}`);
+      await confirm.locator("button").first().click();
+      await expect(confirm).toHaveCount(0);
+
+      await showTab(page, "book", "book-loading");
+      await sweep("booking");
+      await showTab(page, "receivables", "receivables-loading");
+      await sweep("receivables");
+      const loyalty = await showTab(page, "loyalty", "loyalty-loading");
+      await sweep("loyalty");
+      await loyalty.getByTestId("redeem-button").click();
+      await expect(page.getByTestId("redeem-dialog")).toBeVisible();
+      await page.getByTestId("redeem-cancel").click({ trial: true });
+      await sweep("redeem dialog");
+      await page.getByTestId("redeem-cancel").click();
+      await expect(page.getByTestId("redeem-dialog")).toHaveCount(0);
+      await showTab(page, "messages", "messages-loading");
+      await sweep("messages");
+      await screenshot(page, `sweep-messages-${language}-${mode}`);
+
+      await page.getByTestId("tab-panel-messages").getByTestId("profile-button").click();
+      await settled(page, "profile-sheet-modal");
+      await page.getByTestId("sheet-profile").click();
+      await expect(page.getByTestId("profile-page")).toBeVisible();
+      await expect(page.getByTestId("profile-sheet")).toHaveCount(0);
+      await expect(
+        page.getByTestId("tab-panel-messages").getByTestId("screen-messages"),
+      ).toBeHidden();
+      await sweep("profile page");
     });
   }
 }

@@ -108,8 +108,7 @@ for (const mode of ["light", "dark"] as const) {
 
         await map.scrollIntoViewIfNeeded();
         await screenshot(page, `map-${language}-${mode}`);
-        // The outside-map link buttons belong to the trips journey's checks.
-        await expectAccessible(page, [".trip-detail__buttons"]);
+        await expectAccessible(page);
 
         await page.getByTestId("trip-detail-back").click();
         await expect(page.getByTestId("screen-trip-detail")).toHaveCount(0);
@@ -234,7 +233,7 @@ for (const [language, mode] of [
     );
     await chart.scrollIntoViewIfNeeded();
     await screenshot(page, `delivered-${language}-${mode}`);
-    await expectAccessible(page, [".trip-detail__buttons"]);
+    await expectAccessible(page);
     // Several refresh periods of the test mode pass without a second load.
     await page.waitForTimeout(5000);
     expect(dataRequests).toBe(1);

@@ -362,9 +362,7 @@ for (const [language, theme] of [
     // The same words as booking's, not the portal's codes.
     expect(await listed(page)).toEqual(booking);
     if (shoot) await screenshot(page, `writes-edit-cargo-open-${shoot}`);
-    // The list is what is checked here; the dialog's Cancel colour in night and
-    // dark is mended on its own.
-    await expectAccessible(page, theme === "light" ? [] : ['[data-testid="edit-cancel"]']);
+    await expectAccessible(page);
     if (language === "ar") await expectNoUntranslatedText(page, [], openList(page));
     await closeList(page);
     await page.keyboard.press("Escape");

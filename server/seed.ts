@@ -25,7 +25,7 @@ export const SEED_FACTS = {
 } as const;
 
 /** "many_trips": the default content, with the demo customer's list grown to a thousand trips. */
-export const SCENARIOS = ["default", "many_trips"] as const;
+export const SCENARIOS = ["default", "many_trips", "hostile_texts"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export interface SeedOptions {
@@ -1106,6 +1106,23 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   db.transaction(() => seedRows(db, hashed, options.now ?? new Date()))();
 }
 
+/**
+ * The default content with texts a careless portal user might enter: bidi
+ * controls that reorder what follows them, and a company name longer than any bar.
+ */
+function hostileTexts(db: Db): void {
+  db.prepare("UPDATE branding SET company_name = ? WHERE id = 1").run(
+    "\u202EOravek Express International Freight and Logistics Holding",
+  );
+  db.prepare(
+    `UPDATE messages SET subject = ?, body = ?
+       WHERE id = (SELECT MAX(id) FROM messages WHERE direction = 'company')`,
+  ).run("\u2067Invoice", "\u202Egnp.exe");
+  db.prepare(
+    "UPDATE alerts SET title = ? WHERE id = (SELECT id FROM alerts ORDER BY created_at DESC LIMIT 1)",
+  ).run("\u202Egnp.exe");
+}
+
 /** Replaces all content by the scenario's, in one transaction. */
 export function resetDatabase(db: Db, scenario: Scenario, options: SeedOptions = {}): void {
   const hashed = hashes(options);
@@ -1117,6 +1134,10 @@ export function resetDatabase(db: Db, scenario: Scenario, options: SeedOptions =
         break;
       case "many_trips":
         seedRows(db, hashed, options.now ?? new Date(), true);
+        break;
+      case "hostile_texts":
+        seedRows(db, hashed, options.now ?? new Date());
+        hostileTexts(db);
         break;
     }
   })();

@@ -28,6 +28,7 @@ import { sheetDisplayName } from "./account/profileNames";
 import { themeModeLabel } from "./account/themeModeLabel";
 import { useOneAtATime } from "./portal/useOneAtATime";
 import "./account/profile.css";
+import { portalText } from "../utils/direction";
 
 interface SheetHandle {
   close(): Promise<void>;
@@ -78,7 +79,7 @@ export function ProfileSheet() {
         </IonAvatar>
         <div className="profile-sheet__who">
           <div className="profile-sheet__name" data-testid="profile-sheet-name">
-            {sheetDisplayName(auth.user, auth.client)}
+            {portalText(sheetDisplayName(auth.user, auth.client))}
           </div>
           <div className="profile-sheet__subtitle">{strings.clientPortal}</div>
         </div>

@@ -29,6 +29,14 @@ const texts = {
   connectionError: { en: "Could not connect to server", ar: "تعذر الاتصال بالخادم" },
   connectionTimeout: { en: "Connection timed out", ar: "انتهت مهلة الاتصال بالخادم" },
   unexpectedError: { en: "An unexpected error occurred", ar: "حدث خطأ غير متوقع" },
+  serverError: {
+    en: "The server ran into a problem. Please try again later.",
+    ar: "واجه الخادم مشكلة. يرجى المحاولة لاحقاً.",
+  },
+  requestFailed: {
+    en: "The server could not handle the request. Please try again.",
+    ar: "تعذر على الخادم تنفيذ الطلب. يرجى المحاولة مرة أخرى.",
+  },
   // The button under a failed load
   retry: { en: "Try again", ar: "حاول مرة أخرى" },
   // Sign-in failures

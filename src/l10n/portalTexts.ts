@@ -99,6 +99,8 @@ const texts = {
   },
   noTrips: { en: "No trips recorded", ar: "لا توجد نقلات مسجّلة" },
   exportOpened: { en: "Excel file downloaded and opened", ar: "تم تنزيل وفتح ملف Excel" },
+  // A browser saves a download but never opens it.
+  exportSaved: { en: "Excel file saved to your downloads", ar: "تم حفظ ملف Excel في التنزيلات" },
   fromDate: { en: "From date", ar: "من تاريخ" },
   toDate: { en: "To date", ar: "إلى تاريخ" },
   trackingStatus: { en: "Tracking status", ar: "حالة التتبع" },
@@ -115,6 +117,7 @@ const texts = {
   directions: { en: "Directions", ar: "الاتجاهات" },
   downloadInvoice: { en: "Download invoice", ar: "تحميل الفاتورة" },
   invoiceOpened: { en: "Invoice downloaded and opened", ar: "تم تنزيل وفتح الفاتورة" },
+  invoiceSaved: { en: "Invoice saved to your downloads", ar: "تم حفظ الفاتورة في التنزيلات" },
   editTrip: { en: "Edit trip", ar: "تعديل الرحلة" },
   deleteTrip: { en: "Delete trip", ar: "حذف الرحلة" },
   deleteTripConfirm: {

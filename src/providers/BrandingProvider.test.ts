@@ -113,6 +113,18 @@ describe("branding load", () => {
     expect(store.values.get(BRANDING_KEYS.logo)).toBe("https://old.example.com/logo.png");
   });
 
+  it("drops the bidi controls of a company name, fetched or cached", async () => {
+    serve({ company_name: "\u202EOravek\u2066 Express" });
+    const branding = fromServer();
+    await branding.load();
+    expect(branding.companyName).toBe("Oravek Express");
+    store.values.set(BRANDING_KEYS.name, "\u202Bnocache");
+    serve({}, 500);
+    const offline = fromServer();
+    await offline.load();
+    expect(offline.companyName).toBe("nocache");
+  });
+
   it("keeps the previous colour for an unusable one and writes it back in full form", async () => {
     serve({ primary_color: "#1D4ED", accent_color: 12 });
     const branding = fromServer();

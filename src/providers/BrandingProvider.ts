@@ -5,6 +5,7 @@ import { preferences } from "../platform/preferences";
 import { BrandingApi } from "../services/brandingApi";
 import { Color } from "../theme/color";
 import { DEFAULT_ACCENT, DEFAULT_PRIMARY } from "../theme/defaultColors";
+import { portalText } from "../utils/direction";
 import { Observable } from "./Observable";
 
 export const BRANDING_KEYS = {
@@ -101,7 +102,8 @@ export class BrandingProvider extends Observable {
   }
 
   private _apply(doc: Record<string, unknown>): void {
-    if (doc.company_name != null) this.companyName = textForm(doc.company_name);
+    // Drawn in the app bar and on the account pages: never with bidi controls.
+    if (doc.company_name != null) this.companyName = portalText(textForm(doc.company_name));
     this.logoUrl = doc.logo_url == null ? null : textForm(doc.logo_url);
     if (doc.primary_color != null) {
       this.primaryColor = parseColor(textForm(doc.primary_color), this.primaryColor);
@@ -121,7 +123,7 @@ export class BrandingProvider extends Observable {
   private async _loadCache(): Promise<void> {
     const store = preferences();
     const name = await store.get(BRANDING_KEYS.name);
-    if (name !== null) this.companyName = name;
+    if (name !== null) this.companyName = portalText(name);
     this.logoUrl = await store.get(BRANDING_KEYS.logo);
     this.primaryColor = parseColor(await store.get(BRANDING_KEYS.primary), this.primaryColor);
     this.accentColor = parseColor(await store.get(BRANDING_KEYS.accent), this.accentColor);

@@ -1,6 +1,6 @@
 import { keypadOutline, lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
-import { AccountField } from "../components/account/AccountField";
+import { AccountField, useCurrentFields } from "../components/account/AccountField";
 import { MainButton } from "../components/account/AccountFrame";
 import { AccountPushedFrame } from "../components/account/AccountPushedFrame";
 import { CODE_LENGTH, digitsOnly, resetProblem } from "../components/account/accountRules";
@@ -26,11 +26,14 @@ export function ForgotPasswordScreen() {
   const [confirmation, setConfirmation] = useState("");
   const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
+  const fields = useCurrentFields({ email, code, password, confirmation });
 
   const close = () => void pop();
 
   const _sendCode = async () => {
     if (busy) return;
+    // What the inputs hold now: Enter may come before the last key reached the state.
+    const { email } = fields.read();
     if (email.trim() === "") {
       showMessage(strings.enterEmail);
       return;
@@ -50,6 +53,7 @@ export function ForgotPasswordScreen() {
 
   const _reset = async () => {
     if (busy) return;
+    const { email, code, password, confirmation } = fields.read();
     const problem = resetProblem({ code, password, confirmation });
     if (problem) {
       showMessage(strings[problem]);
@@ -77,6 +81,7 @@ export function ForgotPasswordScreen() {
     >
       {/* One input for both stages, so the address typed first carries over. */}
       <AccountField
+        ref={fields.bind("email")}
         testId="forgot-email"
         label={strings.email}
         icon={mailOutline}
@@ -91,6 +96,7 @@ export function ForgotPasswordScreen() {
       {codeSent ? (
         <>
           <AccountField
+            ref={fields.bind("code")}
             testId="forgot-code"
             label={strings.resetCode}
             icon={keypadOutline}
@@ -102,6 +108,7 @@ export function ForgotPasswordScreen() {
             onChange={setCode}
           />
           <AccountField
+            ref={fields.bind("password")}
             testId="forgot-password"
             label={strings.newPassword}
             icon={lockClosedOutline}
@@ -112,6 +119,7 @@ export function ForgotPasswordScreen() {
             onChange={setPassword}
           />
           <AccountField
+            ref={fields.bind("confirmation")}
             testId="forgot-confirm"
             label={strings.confirmPassword}
             icon={lockClosedOutline}

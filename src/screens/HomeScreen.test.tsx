@@ -140,8 +140,8 @@ describe("home figures", () => {
     );
     const cards = screen.getAllByTestId("portal-trip-card");
     expect(cards.map((c) => c.textContent)).toEqual([
-      `OX-1007${ar.statusEnRoute}Cairo ← Suez2026-03-01`,
-      `OX-1005${ar.statusCompleted}Giza ← Aswan2026-02-20`,
+      `OX-1007${ar.statusEnRoute}\u2068Cairo\u2069 ← \u2068Suez\u20692026-03-01`,
+      `OX-1005${ar.statusCompleted}\u2068Giza\u2069 ← \u2068Aswan\u20692026-02-20`,
     ]);
   });
 

@@ -32,6 +32,7 @@ import { readDashboard } from "./home/dashboardView";
 import { useReviewDialog } from "./home/ReviewDialog";
 import { useTabLoad } from "./tabLoad";
 import "./home/home.css";
+import { portalText } from "../utils/direction";
 
 const GREEN = Color.rgb(0x4caf50);
 const ORANGE = Color.rgb(0xff9800);
@@ -205,7 +206,10 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
       <IonContent>
         <PortalRefresher onRefresh={load} />
         <div className="home-list" style={{ paddingBottom: shellBottomInset() }}>
-          <PortalPageHeader title={strings.welcome(name)} subtitle={strings.clientPortal} />
+          <PortalPageHeader
+            title={strings.welcome(portalText(name))}
+            subtitle={strings.clientPortal}
+          />
           {body}
         </div>
       </IonContent>

@@ -1,6 +1,6 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from "ionicons/icons";
 import { type ReactElement, useRef, useState } from "react";
-import { AccountField, type AccountFieldHandle } from "../components/account/AccountField";
+import { AccountField, useCurrentFields } from "../components/account/AccountField";
 import { AccountFrame, MainButton, TextButton } from "../components/account/AccountFrame";
 import { loginProblem } from "../components/account/accountRules";
 import { usePageNav } from "../components/account/pageNav";
@@ -13,11 +13,11 @@ export function LoginScreen() {
   const auth = useAuth();
   const strings = useStrings();
   const { pageRef, push } = usePageNav();
-  const passwordField = useRef<AccountFieldHandle>(null);
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
   const submitting = auth.submitting;
+  const fields = useCurrentFields({ login, password });
 
   const edited = () => {
     if (auth.error || auth.sessionEnded) auth.clearError();
@@ -25,6 +25,8 @@ export function LoginScreen() {
 
   const _submit = async () => {
     if (auth.submitting) return;
+    // What the inputs hold now, not what the last render saw.
+    const { login, password } = fields.read();
     const problem = loginProblem(login, password);
     if (problem) {
       auth.setValidationError(strings[problem]);
@@ -73,6 +75,7 @@ export function LoginScreen() {
         </div>
       )}
       <AccountField
+        ref={fields.bind("login")}
         testId="login-name"
         label={strings.emailOrUsername}
         icon={personOutline}
@@ -84,10 +87,10 @@ export function LoginScreen() {
           setLogin(value);
           edited();
         }}
-        onEnter={() => passwordField.current?.focus()}
+        onEnter={() => fields.focus("password")}
       />
       <AccountField
-        ref={passwordField}
+        ref={fields.bind("password")}
         testId="login-password"
         label={strings.password}
         icon={lockClosedOutline}

@@ -178,19 +178,24 @@ describe("bubble content", () => {
   });
 
   it.each([
-    [{ subject: "Invoice", category: "payment" }, "Invoice · Payment"],
+    [{ subject: "Invoice", category: "payment" }, "\u2068Invoice\u2069 · Payment"],
+    // A subject's bidi controls are dropped and it cannot reorder the label after it.
+    [{ subject: "\u202Egnp.exe", category: "payment" }, "\u2068gnp.exe\u2069 · Payment"],
     [{ subject: "", category: "payment" }, "Payment"],
     [{}, "General"],
   ])("title of %j is %s", (message, title) => {
     expect(bubbleContent(message, en).title).toBe(title);
   });
 
-  it("formats times with the formatter's own locale whatever the interface language", () => {
-    const time = bubbleContent({ created_at: "2026-03-05T10:30:00" }, en).time;
-    expect(time).toBe(
-      bubbleContent({ created_at: "2026-03-05T10:30:00" }, new AppStrings("ar")).time,
-    );
-    expect(time).toContain("، ");
+  it.each([
+    ["en", "5 Mar 2026 • 10:30"],
+    ["ar", "5 مارس 2026، 10:30"],
+  ])("writes times in the screen's language (%s)", (language, shown) => {
+    const time = bubbleContent(
+      { created_at: "2026-03-05T10:30:00" },
+      new AppStrings(language),
+    ).time;
+    expect(time).toBe(shown);
   });
 });
 

@@ -24,6 +24,7 @@ import { usePageResult } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
 import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
 import "../components/account/profile.css";
+import { portalText } from "../utils/direction";
 
 /**
  * A choice that could not be saved still holds for this run (the state object
@@ -141,10 +142,10 @@ export function ProfileScreen() {
             </IonAvatar>
             <div className="profile-identity__text">
               <div className="profile-identity__name" data-testid="profile-name">
-                {pageDisplayName(auth.user, auth.client)}
+                {portalText(pageDisplayName(auth.user, auth.client))}
               </div>
               <div className="profile-identity__second" data-testid="profile-second-line">
-                <bdi>{pageSecondLine(auth.user)}</bdi>
+                <bdi>{portalText(pageSecondLine(auth.user))}</bdi>
               </div>
             </div>
           </section>
@@ -158,7 +159,7 @@ export function ProfileScreen() {
                   data-testid={`account-row-${row.label}`}
                 >
                   <span className="profile-info-row__label">{strings[row.label]}</span>
-                  <bdi className="profile-info-row__value">{row.value}</bdi>
+                  <bdi className="profile-info-row__value">{portalText(row.value)}</bdi>
                 </div>
               ))}
             </section>

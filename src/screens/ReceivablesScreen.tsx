@@ -22,10 +22,9 @@ import { useLocale, useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
-import { money } from "../utils/format";
+import { money, routeText } from "../utils/format";
 import { useTabLoad } from "./tabLoad";
 import "./receivables/receivables.css";
-import { placesRoute } from "./trips/tripCard";
 
 function amountOf(value: unknown): number | null {
   return typeof value === "number" ? value : null;
@@ -133,7 +132,7 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
           return (
             <PortalSectionCard key={key} title={asText(row.code)}>
               <p className="receivables-row__line">
-                {placesRoute(textDirection === "rtl", asText(row.from_loc), asText(row.to_loc))}
+                {routeText(textDirection, asText(row.from_loc), asText(row.to_loc))}
               </p>
               <p className="receivables-row__line receivables-row__line--muted">
                 <bdi>{asText(row.trip_date)}</bdi> · <bdi>{rowAmount(row, outstanding)}</bdi>

@@ -6,7 +6,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { useMemo, useState } from "react";
-import { AccountField } from "../components/account/AccountField";
+import { AccountField, useCurrentFields } from "../components/account/AccountField";
 import { MainButton } from "../components/account/AccountFrame";
 import { AccountPushedFrame } from "../components/account/AccountPushedFrame";
 import {
@@ -41,11 +41,14 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [activationStage, setActivationStage] = useState(false);
   const [emailToActivate, setEmailToActivate] = useState<string | null>(null);
+  const fields = useCurrentFields({ username, email, phone, password, confirmation, code });
 
   const close = () => void pop();
 
   const _register = async () => {
     if (busy) return;
+    // What the inputs hold now: Enter may come before the last key reached the state.
+    const { username, email, phone, password, confirmation } = fields.read();
     const problem = registrationProblem({ username, email, phone, password, confirmation });
     if (problem) {
       showMessage(strings[problem]);
@@ -80,6 +83,7 @@ export function RegisterScreen() {
 
   const _verify = async () => {
     if (busy) return;
+    const { code } = fields.read();
     const problem = activationProblem(emailToActivate, code);
     if (problem || emailToActivate === null) {
       showMessage(strings[problem ?? "enterCredentials"]);
@@ -109,6 +113,7 @@ export function RegisterScreen() {
         <>
           <h2 className="account-stage-title">{strings.verifyEmail}</h2>
           <AccountField
+            ref={fields.bind("code")}
             testId="register-code"
             label={strings.activationCode}
             icon={keypadOutline}
@@ -130,6 +135,7 @@ export function RegisterScreen() {
       ) : (
         <>
           <AccountField
+            ref={fields.bind("username")}
             testId="register-username"
             label={strings.username}
             icon={personOutline}
@@ -139,6 +145,7 @@ export function RegisterScreen() {
             onChange={setUsername}
           />
           <AccountField
+            ref={fields.bind("email")}
             testId="register-email"
             label={strings.email}
             icon={mailOutline}
@@ -150,6 +157,7 @@ export function RegisterScreen() {
             onChange={setEmail}
           />
           <AccountField
+            ref={fields.bind("phone")}
             testId="register-phone"
             label={strings.phone}
             icon={callOutline}
@@ -161,6 +169,7 @@ export function RegisterScreen() {
             onChange={setPhone}
           />
           <AccountField
+            ref={fields.bind("password")}
             testId="register-password"
             label={strings.password}
             icon={lockClosedOutline}
@@ -171,6 +180,7 @@ export function RegisterScreen() {
             onChange={setPassword}
           />
           <AccountField
+            ref={fields.bind("confirmation")}
             testId="register-confirm"
             label={strings.confirmPassword}
             icon={lockClosedOutline}

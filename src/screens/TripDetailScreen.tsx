@@ -34,6 +34,7 @@ import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
 import { openOutsideLink } from "../services/outsideLinks";
 import { mayHaveGoneThrough, writeFailureMessage } from "../services/writeFailureMessage";
+import { routeText } from "../utils/format";
 import { cargoWords } from "./book/bookingView";
 import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
@@ -46,8 +47,8 @@ import {
   tripDetailView,
 } from "./tripDetail/tripDetailModel";
 import { useBusyFlag } from "./tripDetail/useBusyFlag";
-import { placesRoute } from "./trips/tripCard";
 import "./tripDetail/tripDetail.css";
+import { portalText } from "../utils/direction";
 
 const rowIcons: Record<DetailRowKind, string> = {
   date: calendarOutline,
@@ -180,8 +181,8 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
     void run(async () => {
       const texts = strings;
       try {
-        await api.downloadInvoice(tripId);
-        if (mounted.current) showMessage(texts.invoiceOpened);
+        const { opened } = await api.downloadInvoice(tripId);
+        if (mounted.current) showMessage(opened ? texts.invoiceOpened : texts.invoiceSaved);
       } catch {
         if (mounted.current) showMessage(texts.invoiceDownloadFailed);
       }
@@ -269,7 +270,7 @@ function TripDetailBody({
     <div className="trip-detail__list" style={{ paddingBottom: shellBottomInset() }}>
       <PortalPageHeader
         title={view.title}
-        subtitle={placesRoute(rtl, view.route[0], view.route[1])}
+        subtitle={routeText(rtl ? "rtl" : "ltr", view.route[0], view.route[1])}
         actions={[<StatusPill key="status" status={view.status} />]}
       />
       <PortalSectionCard title={strings.tripDetails}>
@@ -356,7 +357,7 @@ function TripDetailBody({
                 <div>
                   <div className="trip-detail__temperature-value">
                     {/* A reading such as -18.5° keeps its sign and degree mark in place in Arabic. */}
-                    <bdi dir="ltr">{log.title}</bdi>
+                    <bdi dir="ltr">{portalText(log.title)}</bdi>
                   </div>
                   {log.lines.map((line) => (
                     <div key={line} className="trip-detail__temperature-line">

@@ -61,8 +61,8 @@ export function TripsScreen() {
     const texts = strings;
     setExporting(true);
     try {
-      await api.exportTrips(tripFilters(inputs));
-      if (mounted.current) showMessage(texts.exportOpened);
+      const { opened } = await api.exportTrips(tripFilters(inputs));
+      if (mounted.current) showMessage(opened ? texts.exportOpened : texts.exportSaved);
     } catch {
       // The portal's own message is not shown for a failed export.
       if (mounted.current) showMessage(texts.exportFailed);
@@ -142,7 +142,17 @@ export function TripsScreen() {
           <PortalPageHeader
             title={strings.trips}
             subtitle={strings.tripsSubtitle}
-            actions={[exportButton]}
+            // Beside the title, so the search field has the row to itself and its hint shows whole.
+            actions={[
+              <PortalToolButton
+                key="filters"
+                icon={optionsOutline}
+                tooltip={strings.filters}
+                showDot={filtered}
+                onTap={openFilters}
+              />,
+              exportButton,
+            ]}
           />
           <div className="trips-toolbar">
             <form
@@ -169,12 +179,6 @@ export function TripsScreen() {
                 }}
               />
             </form>
-            <PortalToolButton
-              icon={optionsOutline}
-              tooltip={strings.filters}
-              showDot={filtered}
-              onTap={openFilters}
-            />
           </div>
           <div className="trips-body" data-testid="trips-body">
             {body}

@@ -298,8 +298,9 @@ describe("logout", () => {
 describe("downloads", () => {
   it("saves an invoice without content-disposition under the fallback name and opens it", async () => {
     server.handle(() => ({ body: pdf }));
-    const path = await portal.downloadInvoice(42);
+    const { path, opened } = await portal.downloadInvoice(42);
     expect(path).toBe("/storage/Download/invoice-42.pdf");
+    expect(opened).toBe(true);
     expect([...(fs.files.get(path) ?? [])]).toEqual([...pdf]);
     expect(fs.opened).toEqual([path]);
   });
@@ -312,7 +313,7 @@ describe("downloads", () => {
       headers: { "content-disposition": name },
       body: new Uint8Array([2, 3]),
     }));
-    const path = await portal.exportTrips({});
+    const { path } = await portal.exportTrips({});
     expect(path).toBe("/storage/Download/2025_01_trip.xlsx");
     expect([...fs.files.keys()]).toEqual([path]);
     expect([...(fs.files.get(path) ?? [])]).toEqual([2, 3]);
@@ -320,7 +321,7 @@ describe("downloads", () => {
 
   it("falls back to my-trips.xlsx for the export", async () => {
     server.handle(() => ({ headers: { "content-disposition": "attachment" }, body: pdf }));
-    expect(await portal.exportTrips({ q: "x" })).toBe("/storage/Download/my-trips.xlsx");
+    expect((await portal.exportTrips({ q: "x" })).path).toBe("/storage/Download/my-trips.xlsx");
   });
 
   it("fails with 'empty file' and saves nothing when the body is empty", async () => {
@@ -329,12 +330,13 @@ describe("downloads", () => {
     expect(fs.files.size).toBe(0);
   });
 
-  it("still returns the path when no application opens the file", async () => {
+  it("still returns the path, not opened, when no application opens the file", async () => {
+    const saved = { path: "/storage/Download/invoice-7.pdf", opened: false };
     fs.openResult = false;
     server.handle(() => ({ body: pdf }));
-    expect(await portal.downloadInvoice(7)).toBe("/storage/Download/invoice-7.pdf");
+    expect(await portal.downloadInvoice(7)).toEqual(saved);
     fs.failOn("openFile");
-    expect(await portal.downloadInvoice(7)).toBe("/storage/Download/invoice-7.pdf");
+    expect(await portal.downloadInvoice(7)).toEqual(saved);
   });
 
   it("passes on a write failure", async () => {

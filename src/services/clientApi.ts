@@ -10,6 +10,12 @@ function idSegment(id: number): string {
   return String(id);
 }
 
+/** Where a download was saved, and whether an application then opened it. */
+export interface SavedDownload {
+  path: string;
+  opened: boolean;
+}
+
 export class ClientApi extends SessionApi {
   register(
     username: string,
@@ -86,14 +92,14 @@ export class ClientApi extends SessionApi {
     await this.api.delete(`/trips/${idSegment(id)}`);
   }
 
-  /** Saves and opens the trip's invoice; resolves with the saved path. */
-  async downloadInvoice(id: number): Promise<string> {
+  /** Saves and opens the trip's invoice; resolves with where it was saved and whether it opened. */
+  async downloadInvoice(id: number): Promise<SavedDownload> {
     const segment = idSegment(id);
     return this.download(`/trips/${segment}/invoice`, undefined, `invoice-${segment}.pdf`);
   }
 
-  /** Saves and opens the spreadsheet of the filtered trips; resolves with the saved path. */
-  exportTrips(filters: QueryParameters = {}): Promise<string> {
+  /** Saves and opens the spreadsheet of the filtered trips; resolves as the invoice does. */
+  exportTrips(filters: QueryParameters = {}): Promise<SavedDownload> {
     return this.download("/trips/export", { ...filters }, "my-trips.xlsx");
   }
 
@@ -161,7 +167,7 @@ export class ClientApi extends SessionApi {
     path: string,
     query: QueryParameters | undefined,
     fallbackName: string,
-  ): Promise<string> {
+  ): Promise<SavedDownload> {
     const response = await this.api.downloadBytes(path, query);
     const bytes = response.data;
     if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new Error("empty file");
@@ -174,8 +180,9 @@ export class ClientApi extends SessionApi {
       fallbackName,
     );
     const saved = await saveDownloadedFile(bytes, name);
-    // A file no application can open stays saved; the download still counts.
-    await openDownloadedFile(saved).catch(() => false);
-    return saved;
+    // A file no application can open stays saved; the download still counts. A
+    // browser never opens it: there the customer is told it was saved.
+    const opened = await openDownloadedFile(saved).catch(() => false);
+    return { path: saved, opened };
   }
 }

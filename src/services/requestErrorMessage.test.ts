@@ -1,15 +1,21 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppStrings } from "../l10n/AppStrings";
 import { replies, startTestServer } from "../test/testServer";
 import { ApiClient } from "./apiClient";
 import { HttpFailure, type HttpFailureKind, StateError } from "./errors";
 import { badStatusMessage } from "./httpTransport";
 import { type ErrorTexts, requestErrorMessage, requestErrorText } from "./requestErrorMessage";
+import { SessionApi } from "./sessionApi";
 
-const arabic: ErrorTexts = {
-  connectionError: "تعذر الاتصال بالخادم",
-  connectionTimeout: "انتهت مهلة الاتصال بالخادم",
-  unexpectedError: "حدث خطأ غير متوقع",
-};
+const arabic: ErrorTexts = new AppStrings("ar");
+const english = new AppStrings("en");
+
+// Developer details are logged; the log is kept quiet here and read where it matters.
+let warned: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => warned.mockRestore());
 
 function bad(data: unknown, status = 422): HttpFailure {
   return new HttpFailure("badResponse", badStatusMessage(status), { status, headers: {}, data });
@@ -50,9 +56,9 @@ const cases: Array<[string, unknown, string, string, string]> = [
   [
     "errors as a string is ignored",
     bad({ errors: "nope" }),
-    badStatusMessage(422),
-    badStatusMessage(422),
-    badStatusMessage(422),
+    english.requestFailed,
+    arabic.requestFailed,
+    arabic.requestFailed,
   ],
   [
     "empty errors object is ignored",
@@ -71,16 +77,16 @@ const cases: Array<[string, unknown, string, string, string]> = [
   [
     "array body is not read",
     bad(["first"], 500),
-    badStatusMessage(500),
-    badStatusMessage(500),
-    badStatusMessage(500),
+    english.serverError,
+    arabic.serverError,
+    arabic.serverError,
   ],
   [
     "HTML error page",
     bad("<html>502</html>", 502),
-    badStatusMessage(502),
-    badStatusMessage(502),
-    badStatusMessage(502),
+    english.serverError,
+    arabic.serverError,
+    arabic.serverError,
   ],
   [
     "connection time-out",
@@ -106,9 +112,9 @@ const cases: Array<[string, unknown, string, string, string]> = [
   [
     "unknown with own message",
     transport("unknown", "socket hang up"),
-    "socket hang up",
-    "socket hang up",
-    "socket hang up",
+    english.unexpectedError,
+    arabic.unexpectedError,
+    arabic.unexpectedError,
   ],
   [
     "unknown without message",
@@ -124,23 +130,35 @@ const cases: Array<[string, unknown, string, string, string]> = [
     "Session expired",
     "Session expired",
   ],
-  ["empty state error", new StateError(""), "StateError", "StateError", arabic.unexpectedError],
+  [
+    "empty state error",
+    new StateError(""),
+    english.unexpectedError,
+    arabic.unexpectedError,
+    arabic.unexpectedError,
+  ],
   [
     "type failure",
     new TypeError("The response body is not a JSON object (found an array)."),
-    "TypeError: The response body is not a JSON object (found an array).",
-    "TypeError: The response body is not a JSON object (found an array).",
+    english.unexpectedError,
+    arabic.unexpectedError,
     arabic.unexpectedError,
   ],
   [
     "plain error",
     new Error("empty file"),
-    "Error: empty file",
-    "Error: empty file",
+    english.unexpectedError,
+    arabic.unexpectedError,
     arabic.unexpectedError,
   ],
-  ["a bare string", "boom", "boom", "boom", arabic.unexpectedError],
-  ["undefined", undefined, "undefined", "undefined", arabic.unexpectedError],
+  [
+    "a bare string",
+    "boom",
+    english.unexpectedError,
+    arabic.unexpectedError,
+    arabic.unexpectedError,
+  ],
+  ["undefined", undefined, english.unexpectedError, arabic.unexpectedError, arabic.unexpectedError],
   [
     "no text form at all",
     noPrototype,
@@ -156,6 +174,57 @@ describe("requestErrorMessage", () => {
     expect(requestErrorMessage(error, arabic)).toBe(freeWithTexts);
     expect(requestErrorText(error, arabic)).toBe(textsForm);
   });
+});
+
+describe("a portal answer the client cannot read", () => {
+  // What a customer reads, per language, for answers met in the field.
+  const answers = [
+    {
+      name: "a 502 with an HTML page",
+      reply: {
+        status: 502,
+        headers: { "content-type": "text/html" },
+        body: "<html><body>Bad Gateway</body></html>",
+      },
+      shown: (t: AppStrings) => t.serverError,
+    },
+    {
+      name: "a 500 with an HTML page",
+      reply: { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Oops</h1>" },
+      shown: (t: AppStrings) => t.serverError,
+    },
+    {
+      name: "a JSON list where an object belongs",
+      reply: replies.json([1, 2]),
+      shown: (t: AppStrings) => t.unexpectedError,
+    },
+    {
+      name: "JSON null where an object belongs",
+      reply: { status: 200, headers: { "content-type": "application/json" }, body: "null" },
+      shown: (t: AppStrings) => t.unexpectedError,
+    },
+  ];
+  it.each(answers)(
+    "$name reads in the screen's language, details in the log",
+    async ({ reply, shown }) => {
+      const server = await startTestServer(() => reply);
+      try {
+        const failure = await new SessionApi(new ApiClient({ baseUrl: server.url }))
+          .me()
+          .catch((e: unknown) => e);
+        for (const strings of [english, new AppStrings("ar")]) {
+          expect(strings.requestErrorMessage(failure)).toBe(shown(strings));
+          expect(requestErrorMessage(failure, strings)).toBe(shown(strings));
+        }
+        // Arabic texts are Arabic throughout: no English status paragraph, no type name.
+        expect(new AppStrings("ar").requestErrorMessage(failure)).not.toMatch(/[A-Za-z]/);
+        const logged = warned.mock.calls.map((call: unknown[]) => call.join(" ")).join("\n");
+        expect(logged).toMatch(/status code 50[02]|not a JSON object/);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe("bad status message", () => {

@@ -6,13 +6,33 @@ export interface ErrorTexts {
   readonly connectionError: string;
   readonly connectionTimeout: string;
   readonly unexpectedError: string;
+  /** A 5xx answer that carries no message of the portal's (an HTML error page, say). */
+  readonly serverError: string;
+  /** Any other refused answer without a message of the portal's. */
+  readonly requestFailed: string;
 }
 
 const englishTexts: ErrorTexts = {
   connectionError: "Could not connect to server",
   connectionTimeout: "Connection timed out",
   unexpectedError: "An unexpected error occurred",
+  serverError: "The server ran into a problem. Please try again later.",
+  requestFailed: "The server could not handle the request. Please try again.",
 };
+
+/**
+ * What went wrong in a developer's words goes to the log, not to the customer.
+ * Only the failure's own text and status: never a request's headers or body.
+ */
+function logDetail(error: unknown): void {
+  try {
+    const status = error instanceof HttpFailure ? error.response?.status : undefined;
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    console.warn("request failed", status ?? "", detail);
+  } catch {
+    // A value without a text form: nothing worth logging.
+  }
+}
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -52,26 +72,31 @@ function httpFailureText(error: HttpFailure, texts: ErrorTexts, keepEmptyMessage
     return texts.connectionTimeout;
   }
   if (error.kind === "connectionError") return texts.connectionError;
-  if (error.message) return error.message;
+  logDetail(error);
+  const status = error.response?.status;
+  if (error.kind === "badResponse" && status !== undefined) {
+    return status >= 500 && status < 600 ? texts.serverError : texts.requestFailed;
+  }
   return texts.unexpectedError;
 }
 
-/** The free form: English fallbacks unless texts are given; unknown failures show their own text. */
+/**
+ * The free form: English fallbacks unless texts are given. A failure of the
+ * client's own (a body that is not an object, say) reads as unexpected; its
+ * details go to the log.
+ */
 export function requestErrorMessage(error: unknown, strings?: ErrorTexts): string {
   const texts = strings ?? englishTexts;
   if (error instanceof HttpFailure) return httpFailureText(error, texts, true);
   if (error instanceof StateError && error.message) return error.message;
-  try {
-    return String(error);
-  } catch {
-    // A value without a usable text form (an object with no prototype, say).
-    return texts.unexpectedError;
-  }
+  logDetail(error);
+  return texts.unexpectedError;
 }
 
 /** The texts' own form: a non-empty "message" only, and `unexpectedError` for anything unknown. */
 export function requestErrorText(error: unknown, strings: ErrorTexts): string {
   if (error instanceof HttpFailure) return httpFailureText(error, strings, false);
   if (error instanceof StateError && error.message) return error.message;
+  logDetail(error);
   return strings.unexpectedError;
 }

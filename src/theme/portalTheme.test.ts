@@ -103,13 +103,14 @@ describe("buildPortalTheme", () => {
     }
   });
 
-  it("gives text in the primary a colour readable on the page and its panels in every mode", () => {
+  it("gives text in the primary a colour readable on the page, its panels and the app bar in every mode", () => {
     // A dark brand blue, a pale yellow that fails on white, and a mid grey that fails on both.
     const brandings = [primary, Color.rgb(0xfde047), Color.rgb(0x777777)];
     for (const branding of brandings) {
       for (const mode of portalThemeModes) {
         const theme = buildPortalTheme(branding, accent, mode);
-        for (const ground of [theme.tokens.background, theme.tokens.surface]) {
+        const { background, surface, appBarBackground } = theme.tokens;
+        for (const ground of [background, surface, appBarBackground]) {
           expect(contrastRatio(theme.primaryText, ground)).toBeGreaterThanOrEqual(4.5);
         }
         expect(theme.cssVariables()["--portal-primary-text"]).toBe(theme.primaryText.toCss());

@@ -218,7 +218,7 @@ function steppedColors(background: Color, text: Color): Record<string, string> {
  * The primary as a text colour (links, text buttons). The branding primary is
  * made for light pages; on a dark page a dark brand blue drops under 4.5:1, so
  * the dark scheme's own primary (a light tone of the same hue) takes its place.
- * Where neither reads on both the page and its panels, the link colour does.
+ * Where neither reads on the page, its panels and the app bar, the link colour does.
  */
 function primaryTextColor(
   branding: Color,
@@ -230,8 +230,11 @@ function primaryTextColor(
     brightness === "light"
       ? [branding, generated, tokens.link]
       : [generated, branding, tokens.link];
+  // The app bar too: a pushed page's back arrow sits on it.
   const readable = (c: Color) =>
-    contrastRatio(c, tokens.background) >= 4.5 && contrastRatio(c, tokens.surface) >= 4.5;
+    [tokens.background, tokens.surface, tokens.appBarBackground].every(
+      (ground) => contrastRatio(c, ground) >= 4.5,
+    );
   return candidates.find(readable) ?? tokens.link;
 }
 

@@ -128,12 +128,21 @@ describe("money", () => {
 });
 
 describe("routeText", () => {
+  // Each place sits in first-strong isolates, so the arrow and the from-place keep
+  // the screen's order whatever the script of either name.
+  const iso = (text: string) => `\u2068${text}\u2069`;
   it.each([
-    ["ltr", "Cairo", "Alexandria", "Cairo → Alexandria"],
-    ["rtl", "القاهرة", "الإسكندرية", "القاهرة ← الإسكندرية"],
-    ["ltr", null, "Giza", " → Giza"],
-    ["rtl", null, "Giza", " ← Giza"],
-    ["ltr", "Cairo", undefined, "Cairo → "],
+    ["ltr", "Cairo", "Alexandria", `${iso("Cairo")} → ${iso("Alexandria")}`],
+    ["rtl", "القاهرة", "الإسكندرية", `${iso("القاهرة")} ← ${iso("الإسكندرية")}`],
+    // Latin names on an Arabic screen and Arabic names on an English one.
+    ["rtl", "Cairo", "Luxor", `${iso("Cairo")} ← ${iso("Luxor")}`],
+    ["ltr", "القاهرة", "الأقصر", `${iso("القاهرة")} → ${iso("الأقصر")}`],
+    ["rtl", "Cairo", "الأقصر", `${iso("Cairo")} ← ${iso("الأقصر")}`],
+    // A name's own controls cannot leak out and reorder the arrow or the other name.
+    ["ltr", "\u202EorCai", "Giza\u202C", `${iso("orCai")} → ${iso("Giza")}`],
+    ["ltr", null, "Giza", `${iso("")} → ${iso("Giza")}`],
+    ["rtl", null, "Giza", `${iso("")} ← ${iso("Giza")}`],
+    ["ltr", "Cairo", undefined, `${iso("Cairo")} → ${iso("")}`],
   ] as const)("%s %j to %j", (direction, from, to, expected) => {
     expect(routeText(direction, from, to)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 /** Display texts for server values, the same on every screen. */
-import { isRtl, type TextDirection } from "./direction";
+import { isolated, isRtl, type TextDirection } from "./direction";
 
 interface Moment {
   /** Milliseconds since the epoch: the instant, or for zone-less values the wall clock read as UTC. */
@@ -100,11 +100,14 @@ export function money(amount: number | null | undefined): string {
   return value.toFixed(2);
 }
 
-/** The arrow points from the first place to the second in the reading direction. */
+/**
+ * The one way a route is drawn. Each place is isolated, so whatever its script the
+ * from-place stands at the start side of the line and the arrow points to the other.
+ */
 export function routeText(
   direction: TextDirection,
   from: string | null | undefined,
   to: string | null | undefined,
 ): string {
-  return `${from ?? ""}${isRtl(direction) ? " ← " : " → "}${to ?? ""}`;
+  return `${isolated(from)}${isRtl(direction) ? " ← " : " → "}${isolated(to)}`;
 }

@@ -1,5 +1,5 @@
 import { IonInput } from "@ionic/react";
-import { forwardRef, type ReactNode, useImperativeHandle, useRef } from "react";
+import { forwardRef, type ReactNode, useCallback, useImperativeHandle, useRef } from "react";
 import { InlineIcon } from "../InlineIcon";
 
 type InputMode = "text" | "email" | "tel" | "numeric";
@@ -25,14 +25,65 @@ export interface AccountFieldProps {
 
 export interface AccountFieldHandle {
   focus: () => void;
+  /**
+   * What the input holds this instant, filtered and limited as typed text is. A
+   * form's state can lag a fast typist by a frame: Enter pressed right after the
+   * last key would otherwise send an older value.
+   */
+  value: () => string | null;
+}
+
+/** The form's fields by name: `bind` goes on each field, `read` gives what they all hold now. */
+export function useCurrentFields<K extends string>(state: Record<K, string>) {
+  const handles = useRef<Partial<Record<K, AccountFieldHandle | null>>>({});
+  const latest = useRef(state);
+  latest.current = state;
+  const bind = useCallback(
+    (key: K) => (handle: AccountFieldHandle | null) => {
+      handles.current[key] = handle;
+    },
+    [],
+  );
+  const read = useCallback((): Record<K, string> => {
+    const values = { ...latest.current };
+    for (const key of Object.keys(values) as K[]) {
+      const now = handles.current[key]?.value();
+      if (now !== null && now !== undefined) values[key] = now;
+    }
+    return values;
+  }, []);
+  const focus = useCallback((key: K) => handles.current[key]?.focus(), []);
+  return { bind, read, focus };
 }
 
 /** One line of an account form: a leading icon, a floating label and the input. */
 export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
   function AccountField(props, ref) {
     const input = useRef<HTMLIonInputElement>(null);
-    useImperativeHandle(ref, () => ({ focus: () => void input.current?.setFocus() }), []);
     const { filter, maxlength, onChange, onEnter } = props;
+    const keep = (typed: string) => {
+      const filtered = filter ? filter(typed) : typed;
+      // Limited here rather than by the input itself, which would cut a pasted
+      // "123 456" to "123 45" before the filter sees it.
+      return maxlength === undefined ? filtered : filtered.slice(0, maxlength);
+    };
+    const keepRef = useRef(keep);
+    keepRef.current = keep;
+    useImperativeHandle(
+      ref,
+      () => ({
+        focus: () => void input.current?.setFocus(),
+        value: () => {
+          const host = input.current;
+          if (!host) return null;
+          // The native input first: the host's own value follows it only on its input event.
+          const native = host.querySelector("input");
+          const typed = native ? native.value : host.value;
+          return typed === null || typed === undefined ? null : keepRef.current(String(typed));
+        },
+      }),
+      [],
+    );
     return (
       <IonInput
         ref={input}
@@ -52,16 +103,14 @@ export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
         disabled={props.disabled}
         onIonInput={(event) => {
           const typed = String(event.detail.value ?? "");
-          const filtered = filter ? filter(typed) : typed;
-          // Limited here rather than by the input itself, which would cut a pasted
-          // "123 456" to "123 45" before the filter sees it.
-          const kept = maxlength === undefined ? filtered : filtered.slice(0, maxlength);
+          const kept = keep(typed);
           // The input already shows what was typed; put back what is kept when it differs.
           if (kept !== typed && input.current) input.current.value = kept;
           onChange(kept);
         }}
         onKeyDown={(event) => {
-          if (event.key === "Enter" && onEnter) {
+          // Enter that ends a composition (an IME's choice) is not a submit.
+          if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) {
             event.preventDefault();
             onEnter();
           }

@@ -13,19 +13,30 @@ interface DialogProps {
   onClose: (answer: PasswordAnswer | null) => void;
 }
 
+/** What an input holds this instant; the form's state can lag a fast typist. */
+function typedIn(field: HTMLIonInputElement | null, fallback: string): string {
+  const native = field?.querySelector("input");
+  return native ? native.value : fallback;
+}
+
 function PasswordField({
   label,
   value,
   onChange,
+  onEnter,
   testId,
+  inputRef,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  onEnter?: () => void;
   testId: string;
+  inputRef: React.RefObject<HTMLIonInputElement | null>;
 }) {
   return (
     <IonInput
+      ref={inputRef}
       className="account-field"
       data-testid={testId}
       fill="outline"
@@ -36,6 +47,12 @@ function PasswordField({
       spellcheck={false}
       value={value}
       onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          onEnter();
+        }
+      }}
     />
   );
 }
@@ -46,24 +63,39 @@ function PasswordDialog({ onClose }: DialogProps) {
   const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
+  const inputs = [
+    useRef<HTMLIonInputElement>(null),
+    useRef<HTMLIonInputElement>(null),
+    useRef<HTMLIonInputElement>(null),
+  ] as const;
+  const save = () =>
+    onClose({
+      current: typedIn(inputs[0].current, current),
+      password: typedIn(inputs[1].current, password),
+      confirmation: typedIn(inputs[2].current, confirmation),
+    });
   return (
     <div className="password-dialog" data-testid="password-dialog">
       <h2 className="password-dialog__title">{strings.changePassword}</h2>
       <div className="password-dialog__fields">
         <PasswordField
           testId="password-current"
+          inputRef={inputs[0]}
           label={strings.currentPassword}
           value={current}
           onChange={setCurrent}
         />
         <PasswordField
           testId="password-new"
+          inputRef={inputs[1]}
           label={strings.newPassword}
           value={password}
           onChange={setPassword}
         />
         <PasswordField
           testId="password-confirm"
+          inputRef={inputs[2]}
+          onEnter={save}
           label={strings.confirmPassword}
           value={confirmation}
           onChange={setConfirmation}
@@ -73,11 +105,7 @@ function PasswordDialog({ onClose }: DialogProps) {
         <IonButton fill="clear" data-testid="password-cancel" onClick={() => onClose(null)}>
           {strings.cancel}
         </IonButton>
-        <IonButton
-          fill="solid"
-          data-testid="password-save"
-          onClick={() => onClose({ current, password, confirmation })}
-        >
+        <IonButton fill="solid" data-testid="password-save" onClick={save}>
           {strings.save}
         </IonButton>
       </div>

@@ -1,5 +1,6 @@
 import { useIonToast } from "@ionic/react";
 import { useEffect, useMemo } from "react";
+import { portalText } from "../../utils/direction";
 
 const SHOWN_FOR_MS = 4000;
 
@@ -60,7 +61,8 @@ export function useMessageBar(): MessageBar {
           // Inside the shell the bar sits above the tab bar instead of covering it.
           const tabBar = document.querySelector<HTMLElement>('[data-testid="bottom-nav"]');
           await present({
-            message,
+            // Often the portal's own words: never with controls that reorder them.
+            message: portalText(message),
             duration: SHOWN_FOR_MS,
             position: "bottom",
             ...(tabBar?.offsetParent ? { positionAnchor: tabBar } : {}),

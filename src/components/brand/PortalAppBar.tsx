@@ -2,6 +2,7 @@ import { IonHeader, IonIcon } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { Children, type ReactNode, useState } from "react";
 import { useAuth, useBranding, useStrings } from "../../providers/hooks";
+import { portalText } from "../../utils/direction";
 import { NotificationBellButton } from "../notifications/NotificationBellButton";
 import { useOpenProfileSheet } from "../ProfileSheet";
 import { builtInLogoUrl, presentUrl } from "./logoSources";
@@ -33,8 +34,9 @@ function ProfileAvatarButton({ onTap, showDot }: { onTap: () => void; showDot: b
 
 function FallbackLogo({ companyName }: { companyName: string }) {
   return (
-    <span className="portal-fallback-logo" data-testid="fallback-logo">
-      {companyName}
+    // Isolated in its own direction: a long Latin name on an Arabic bar is cut at its end.
+    <span className="portal-fallback-logo" data-testid="fallback-logo" dir="auto">
+      {portalText(companyName)}
     </span>
   );
 }
@@ -61,7 +63,7 @@ function PortalHeaderLogo({
           key={src}
           className="portal-header-logo__image"
           src={src}
-          alt={companyName}
+          alt={portalText(companyName)}
           decoding="async"
           onError={() => setFailedSrc(src)}
         />

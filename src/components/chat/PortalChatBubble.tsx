@@ -1,3 +1,4 @@
+import { portalText } from "../../utils/direction";
 import "./chat.css";
 
 export interface PortalChatBubbleProps {
@@ -5,6 +6,7 @@ export interface PortalChatBubbleProps {
   own: boolean;
   /** Shown above company messages only. */
   sender: string;
+  /** Already composed for drawing: the portal's subject in it is cleaned and isolated. */
   title: string;
   body: string;
   time: string;
@@ -19,17 +21,19 @@ export function PortalChatBubble({ own, sender, title, body, time }: PortalChatB
     >
       {!own && (
         <div className="portal-chat-sender" data-testid="chat-sender" dir="auto">
-          {sender}
+          {portalText(sender)}
         </div>
       )}
       <div className="portal-chat-bubble">
-        {/* Each text takes its own direction, so English in an Arabic screen reads right. */}
-        <div className="portal-chat-bubble__title" data-testid="chat-title" dir="auto">
+        {/* The title is the subject (isolated in its own direction) and the screen's
+            category label, so it runs in the screen's direction; the other texts
+            take their own, so English in an Arabic screen reads right. */}
+        <div className="portal-chat-bubble__title" data-testid="chat-title">
           {title}
         </div>
         {body !== "" && (
           <div className="portal-chat-bubble__body" data-testid="chat-body" dir="auto">
-            {body}
+            {portalText(body)}
           </div>
         )}
         <div className="portal-chat-bubble__time" data-testid="chat-time">

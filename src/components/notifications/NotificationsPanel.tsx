@@ -24,6 +24,7 @@ import { NotificationRouter } from "../../navigation/notificationRouter";
 import { type ShellScopeValue, useShellScopeMaybe } from "../../navigation/ShellScope";
 import { useLocale, useNotifications, useStrings } from "../../providers/hooks";
 import { itemId } from "../../providers/NotificationsProvider";
+import { portalText } from "../../utils/direction";
 import { formatDateTime } from "../../utils/format";
 import { PortalLoadFailed } from "../portal/PortalLoadFailed";
 import { PortalRefresher } from "../portal/PortalRefresher";
@@ -93,7 +94,9 @@ function NotificationRow({
       >
         <div className="notification-card__content">
           <div className="notification-card__title-row">
-            <span className="notification-card__title">{title}</span>
+            <span className="notification-card__title" dir="auto">
+              {portalText(title)}
+            </span>
             {unread && (
               <span
                 className="notification-card__dot"
@@ -102,8 +105,16 @@ function NotificationRow({
               />
             )}
           </div>
-          {body !== "" && <div className="notification-card__body">{body}</div>}
-          {time !== "" && <div className="notification-card__time">{time}</div>}
+          {body !== "" && (
+            <div className="notification-card__body" dir="auto">
+              {portalText(body)}
+            </div>
+          )}
+          {time !== "" && (
+            <div className="notification-card__time">
+              <bdi>{portalText(time)}</bdi>
+            </div>
+          )}
         </div>
       </IonItem>
       {/* The end side follows the text direction, so the swipe runs end to start in both. */}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { portalText } from "../../utils/direction";
 import { alertColorCss, type PortalAlertVariant } from "./statusColor";
 
 export type { PortalAlertVariant } from "./statusColor";
@@ -17,7 +18,8 @@ export function PortalAlertBanner({ message, variant }: PortalAlertBannerProps) 
       role={variant === "info" ? "status" : "alert"}
       style={{ "--alert-color": alertColorCss(variant) } as CSSProperties}
     >
-      {message}
+      {/* Often the portal's own words: in their own direction, without its bidi controls. */}
+      <bdi>{portalText(message)}</bdi>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { IonIcon } from "@ionic/react";
+import { portalText } from "../../utils/direction";
 
 export interface PortalDetailRowProps {
   label: string;
@@ -13,7 +14,7 @@ export function PortalDetailRow({ label, value, icon }: PortalDetailRowProps) {
       <span className="portal-detail-row__label">{label}</span>
       {/* Values come in either script (an Arabic note on an English screen): each reads in its own direction. */}
       <span className="portal-detail-row__value" dir="auto">
-        {value}
+        {portalText(value)}
       </span>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Children, type ReactNode } from "react";
+import { portalText } from "../../utils/direction";
 
 export interface PortalPageHeaderProps {
   title: string;
@@ -11,7 +12,7 @@ export function PortalPageHeader({ title, subtitle, actions }: PortalPageHeaderP
     // Not a <header>: inside a page's content it would be a second banner landmark.
     <div className="portal-page-header" data-testid="portal-page-header">
       <div className="portal-page-header__text">
-        <h1 className="portal-page-header__title">{title}</h1>
+        <h1 className="portal-page-header__title">{portalText(title)}</h1>
         {/* The subtitle line keeps its height even when empty. */}
         <p className="portal-page-header__subtitle">{subtitle || "\u00a0"}</p>
       </div>

@@ -1,6 +1,7 @@
 /** How one portal message is read and shown, apart from any screen. */
-import type { AppStrings } from "../../l10n/AppStrings";
+import { type AppStrings, languageCode } from "../../l10n/AppStrings";
 import { asText, isTrue, type JsonMap } from "../../models/readers";
+import { isolated } from "../../utils/direction";
 import { formatDateTime } from "../../utils/format";
 
 /** The choices until the portal names its own. */
@@ -33,10 +34,14 @@ export function bubbleContent(message: JsonMap, strings: AppStrings): BubbleCont
   return {
     own: isTrue(message.from_me),
     sender: asText(message.from_name) || strings.fromCompany,
-    title: subject !== "" ? `${subject} · ${label}` : label,
+    // The subject in its own direction, so the line reads in the screen's.
+    title: subject !== "" ? `${isolated(subject)} · ${label}` : label,
     body: asText(message.body),
-    // Times keep the formatter's own default locale, whatever the interface language.
-    time: typeof createdAt === "string" ? formatDateTime(createdAt) : "",
+    // Month names in the language the customer reads, as everywhere else.
+    time:
+      typeof createdAt === "string"
+        ? formatDateTime(createdAt, languageCode(strings.locale) === "en" ? "en" : "ar")
+        : "",
   };
 }
 

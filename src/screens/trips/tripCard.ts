@@ -1,5 +1,6 @@
 import type { AppStrings } from "../../l10n/AppStrings";
 import { asInt, asNumber, asText, type JsonMap } from "../../models/readers";
+import { isolated, portalText } from "../../utils/direction";
 import { money, routeText } from "../../utils/format";
 
 export interface TripCardModel {
@@ -12,26 +13,28 @@ export interface TripCardModel {
   paid: boolean;
 }
 
-/**
- * The route with each place isolated: two Latin names around the arrow would
- * otherwise run left to right on an Arabic screen, putting the pickup on the wrong side.
- */
-export function placesRoute(rtl: boolean, from: string, to: string): string {
-  return routeText(rtl ? "rtl" : "ltr", `\u2068${from}\u2069`, `\u2068${to}\u2069`);
-}
-
 /** Paid only for JSON true or the number 1; "1", 0, false or nothing are unpaid. */
 export function isPaid(collected: unknown): boolean {
   return collected === true || collected === 1;
+}
+
+/** Date, amount and driver, each in its own direction; a missing date or driver leaves no "·" behind. */
+function tripCaption(trip: JsonMap): string {
+  const date = portalText(asText(trip.trip_date)).trim();
+  const driver = portalText(asText(trip.driver_name)).trim();
+  return [date, money(asNumber(trip.revenue)), driver]
+    .filter((part) => part !== "")
+    .map(isolated)
+    .join(" · ");
 }
 
 export function tripCardModel(trip: JsonMap, strings: AppStrings, rtl: boolean): TripCardModel {
   const status = asText(trip.tracking_status);
   return {
     id: asInt(trip.id, -1),
-    code: asText(trip.code),
-    route: placesRoute(rtl, asText(trip.from_loc), asText(trip.to_loc)),
-    caption: `${asText(trip.trip_date)} · ${money(asNumber(trip.revenue))} · ${asText(trip.driver_name)}`,
+    code: portalText(asText(trip.code)),
+    route: routeText(rtl ? "rtl" : "ltr", asText(trip.from_loc), asText(trip.to_loc)),
+    caption: tripCaption(trip),
     status,
     statusLabel: strings.trackingStatusLabel(status),
     paid: isPaid(trip.collected),

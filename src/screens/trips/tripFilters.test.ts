@@ -78,7 +78,8 @@ describe("a trip's card", () => {
 
   it("leaves the sides of missing members empty and shows a missing price as 0.00", () => {
     const card = tripCardModel({ id: 7, code: "OX-7", from_loc: "Cairo" }, en, false);
-    expect(card).toMatchObject({ code: "OX-7", caption: " · 0.00 · " });
+    expect(card.code).toBe("OX-7");
+    expect(plain(card.caption)).toBe("0.00");
     expect(plain(card.route)).toBe("Cairo → ");
   });
 
@@ -96,6 +97,17 @@ describe("a trip's card", () => {
     expect(plain(card.route)).toBe("القاهرة ← طنطا");
     // Each place is isolated, so Latin names keep the pickup at the start in Arabic.
     expect(card.route).toBe("\u2068القاهرة\u2069 ← \u2068طنطا\u2069");
-    expect(card.caption).toBe(" · 1234.50 · ");
+    expect(plain(card.caption)).toBe("1234.50");
+  });
+
+  it.each([
+    [{ trip_date: "2026-03-05", revenue: 390, driver_name: "Omar" }, "2026-03-05 · 390.00 · Omar"],
+    // No driver yet: the caption ends at the amount, not with a dangling "·".
+    [{ trip_date: "2026-03-05", revenue: 390, driver_name: "" }, "2026-03-05 · 390.00"],
+    [{ trip_date: "2026-03-05", revenue: 390, driver_name: null }, "2026-03-05 · 390.00"],
+    [{ trip_date: "2026-03-05", revenue: 390, driver_name: " \u202E " }, "2026-03-05 · 390.00"],
+    [{ revenue: 390, driver_name: "سامي" }, "390.00 · سامي"],
+  ])("captions %j as %j", (trip, caption) => {
+    expect(plain(tripCardModel(trip, en, false).caption)).toBe(caption);
   });
 });
