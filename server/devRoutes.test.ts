@@ -233,3 +233,46 @@ describe("a write whose answer is lost", () => {
     expect((await hold({ username: "nobody", path: "/api/v1/client/book" })).statusCode).toBe(404);
   });
 });
+
+describe("a broken gateway in front of the portal", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = buildPortal({ dbPath: ":memory:", mode: "test", devKey: KEY });
+    await app.ready();
+  });
+  afterAll(() => app.close());
+
+  it("answers the next requests to a path with its own page, then lets them through again", async () => {
+    const token = await signedInToken(app, "demo", "demo1234");
+    const armed = await app.inject({
+      method: "POST",
+      url: "/__dev/gateway-fault",
+      remoteAddress: "127.0.0.1",
+      headers: { host: "localhost", "content-type": "application/json", [DEV_KEY_HEADER]: KEY },
+      payload: {
+        path: "/api/v1/client/dashboard",
+        status: 502,
+        content_type: "text/html",
+        body: "<h1>502 Bad Gateway</h1>",
+        times: 2,
+      },
+    });
+    expect(armed.statusCode).toBe(200);
+    const ask = () =>
+      app.inject({
+        url: "/api/v1/client/dashboard?x=1",
+        headers: { authorization: `Bearer ${token}` },
+      });
+    for (let i = 0; i < 2; i++) {
+      const reply = await ask();
+      expect([reply.statusCode, reply.headers["content-type"], reply.body]).toEqual([
+        502,
+        "text/html",
+        "<h1>502 Bad Gateway</h1>",
+      ]);
+    }
+    const through = await ask();
+    expect(through.statusCode).toBe(200);
+    expect(through.headers["content-type"]).toMatch(JSON_TYPE);
+  });
+});

@@ -39,6 +39,10 @@ const texts = {
     ar: "لم يُرسل أي كود إلى هذا العنوان.",
   },
   noUser: { en: "No user has this name.", ar: "لا يوجد مستخدم بهذا الاسم." },
+  faulted: {
+    en: "The next requests there will be answered as a broken gateway would.",
+    ar: "ستُجاب الطلبات التالية هناك كما تجيب بوابة معطلة.",
+  },
   held: {
     en: "The answer to that user's next write there will be held.",
     ar: "سيُؤخَّر رد الخادم على عملية الكتابة التالية لهذا المستخدم هناك.",
@@ -120,6 +124,16 @@ interface AnswerHold {
 const WRITES = new Set(["POST", "PUT", "DELETE"]);
 const holdsOf = new WeakMap<FastifyInstance, AnswerHold[]>();
 
+/** What a broken gateway in front of the portal answers instead of it, a given number of times. */
+interface GatewayFault {
+  path: string;
+  status: number;
+  contentType: string;
+  body: string;
+  left: number;
+}
+const faultsOf = new WeakMap<FastifyInstance, GatewayFault[]>();
+
 function withoutQuery(url: string): string {
   const index = url.indexOf("?");
   return index === -1 ? url : url.slice(0, index);
@@ -134,6 +148,23 @@ function withoutQuery(url: string): string {
 export function installAnswerHolds(app: FastifyInstance): void {
   const holds: AnswerHold[] = [];
   holdsOf.set(app, holds);
+  // Armed only through /__dev/gateway-fault: the request never reaches the portal.
+  const faults: GatewayFault[] = [];
+  faultsOf.set(app, faults);
+  app.addHook("onRequest", async (request, reply) => {
+    if (faults.length === 0) return;
+    const path = withoutQuery(request.url);
+    const fault = faults.find((entry) => entry.path === path);
+    if (!fault) return;
+    fault.left -= 1;
+    if (fault.left <= 0) faults.splice(faults.indexOf(fault), 1);
+    request.headers["x-no-compression"] = "gateway";
+    return reply
+      .code(fault.status)
+      .header("content-type", fault.contentType)
+      .header("cache-control", "no-store")
+      .send(fault.body);
+  });
   app.addHook("onSend", async (request, reply, payload) => {
     if (holds.length === 0 || !WRITES.has(request.method) || reply.statusCode >= 400) {
       return payload;
@@ -192,6 +223,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
       // A journey starts from a clean slate: no tries left over from the one before.
       app.portal.limits.clear();
       holdsOf.get(app)?.splice(0);
+      faultsOf.get(app)?.splice(0);
       return { message: say(request, texts.reset), scenario };
     });
 
@@ -217,6 +249,29 @@ export function registerDevRoutes(app: FastifyInstance): void {
         cut: input.cut !== "no",
       });
       return { message: say(request, texts.held) };
+    });
+
+    // The next requests to a path get a gateway's answer (an HTML error page,
+    // a body that is not the portal's document) instead of the portal's.
+    dev.post("/__dev/gateway-fault", async (request) => {
+      const input = validate(request, {
+        path: { kind: "string", max: 255 },
+        status: { kind: "integer", min: 200, max: 599 },
+        content_type: { kind: "string", max: 100 },
+        body: { kind: "string", max: 10_000 },
+        times: { kind: "integer", min: 1, max: 100, optional: true },
+      });
+      const faults = faultsOf.get(app);
+      if (!faults) throw new PortalError(404, say(request, texts.noUser));
+      if (faults.length >= 50) faults.shift();
+      faults.push({
+        path: input.path as string,
+        status: input.status as number,
+        contentType: input.content_type as string,
+        body: input.body as string,
+        left: (input.times as number | undefined) ?? 1,
+      });
+      return { message: say(request, texts.faulted) };
     });
 
     // Signs a user out on the portal's side, as an expiry or a sign-out on
