@@ -17,6 +17,14 @@ describe("Ionic React's exports rebuilt one module each", () => {
       ["defineCustomElement", "@ionic/core/components/ion-select.js"],
     ]);
     expect(own.get("IonItem")).toMatchObject({ kind: "routing", body: "ion-item" });
+    // Ionic React defines a routing component's element alone; its own module
+    // definition also brings the ripple it draws.
+    for (const name of ["IonItem", "IonButton", "IonCard", "IonFabButton", "IonItemOption"]) {
+      const imports = [...(own.get(name)?.imports.values() ?? [])];
+      const file = imports[0]?.[1];
+      expect(file, name).toMatch(/^@ionic\/core\/components\/ion-[\w-]+\.js$/);
+      expect(imports[1], name).toEqual(["defineCustomElement", file]);
+    }
     expect([...(own.get("useIonModal")?.imports.values() ?? [])]).toEqual([
       ["defineCustomElement", "@ionic/core/components/ion-modal.js"],
     ]);

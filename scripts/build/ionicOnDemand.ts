@@ -20,6 +20,8 @@ const ROUTING_FACTORY = "__ownRoutingComponent";
 const ELEMENT_FACTORY = "__ownReactComponent";
 const FORWARD_REF = "__ownForwardRef";
 const NO_DEFINE = "__definedWithTheHook";
+/** A routing component's module defines its element, and what that draws, first. */
+const ROUTING_DEFINE = "__defineWithWhatItDraws";
 
 /** A name Ionic React exports, rebuilt in a module of its own. */
 export interface OwnModule {
@@ -66,7 +68,14 @@ export function readIonicModules(source: string): Map<string, OwnModule> {
   const routing =
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', ([\w$]+)\);$/gm;
   for (const [, name = "", tag = "", element = ""] of source.matchAll(routing)) {
-    own.set(name, { kind: "routing", body: tag, imports: needs(name, [element]) });
+    const imports = needs(name, [element]);
+    // Ionic React hands these factories the element's class alone, and defining
+    // that leaves out the elements it draws, the ripple among them: one drawn
+    // before another screen's code defines it has no ripple methods, and a tap
+    // on the button throws. The element's own definition brings them along.
+    const [, from = ""] = imports.get(element) ?? [];
+    imports.set(ROUTING_DEFINE, ["defineCustomElement", from]);
+    own.set(name, { kind: "routing", body: tag, imports });
   }
   const hook =
     /^function (useIon\w+)\([^)]*\) \{\n\s+const controller = use(?:Overlay|Controller)\('Ion\w+', \w+, ([\w$]+)/gm;
@@ -219,6 +228,7 @@ export function ionicOnDemand(): Plugin {
         const [element] = module.imports.keys();
         lines.push(
           `import { ${ROUTING_FACTORY} } from ${ionic};`,
+          `${ROUTING_DEFINE}();`,
           `export default /*@__PURE__*/ ${ROUTING_FACTORY}(${JSON.stringify(module.body)}, ${element});`,
         );
       } else if (module.kind === "icon") {
