@@ -29,6 +29,29 @@ export async function resetPortal(scenario = "default"): Promise<void> {
   if (!res.ok) throw new Error(`portal reset failed: ${res.status} ${await res.text()}`);
 }
 
+/**
+ * The next `times` requests to an API path (under /api/v1/client) get a broken
+ * gateway's answer from the stand-in instead of the portal's; 0 takes it back.
+ */
+export async function gatewayFault(
+  path: string,
+  answer: { status: number; contentType: string; body: string },
+  times = 1,
+): Promise<void> {
+  const res = await devFetch("gateway-fault", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      path: `/api/v1/client${path}`,
+      status: answer.status,
+      content_type: answer.contentType,
+      body: answer.body,
+      times,
+    }),
+  });
+  if (!res.ok) throw new Error(`gateway fault not armed: ${res.status} ${await res.text()}`);
+}
+
 let shot = 0;
 /** Keeps a picture of the screen for review under test-results/. */
 export async function screenshot(page: Page, name: string): Promise<void> {

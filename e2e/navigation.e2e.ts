@@ -3,11 +3,12 @@
  * session the portal ends, the alerts panel when the feed fails, double taps,
  * the newest answer, the focus of an opened page and pull to refresh.
  */
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   devFetch,
   expect,
   expectAccessible,
+  gatewayFault,
   portalUrl,
   resetPortal,
   screenshot,
@@ -208,25 +209,38 @@ for (const language of ["ar", "en"] as const) {
   });
 
   test.describe(`the alerts panel when the feed fails (${language})`, () => {
-    const faults: [string, (route: Route) => Promise<void>][] = [
+    // A gateway's answers come from the stand-in; a dropped connection is the network's.
+    const faults: [string, (page: Page) => Promise<void>][] = [
       [
         "a server error",
-        (route) =>
-          route.fulfill({
-            status: 500,
-            contentType: "application/json",
-            body: '{"message":"x"}',
-          }),
+        () =>
+          gatewayFault(
+            "/notifications",
+            { status: 500, contentType: "application/json", body: '{"message":"x"}' },
+            100,
+          ),
       ],
-      ["a dropped connection", (route) => route.abort("connectionreset")],
+      [
+        "a dropped connection",
+        async (page) => {
+          await page.route("**/api/v1/client/notifications", (route) =>
+            route.abort("connectionreset"),
+          );
+        },
+      ],
       [
         "a body that is no document",
-        (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>hi</p>" }),
+        () =>
+          gatewayFault(
+            "/notifications",
+            { status: 200, contentType: "text/html", body: "<p>hi</p>" },
+            100,
+          ),
       ],
     ];
     for (const [name, fault] of faults) {
       test(`${name}: the error and a retry, not "no notifications"`, async ({ page }) => {
-        await page.route("**/api/v1/client/notifications", fault);
+        await fault(page);
         await signInWith(page, language);
         const home = panel(page, "home");
         await home.getByTestId("notification-bell").getByRole("button").click();
@@ -236,6 +250,11 @@ for (const language of ["ar", "en"] as const) {
         await expect(sheet.getByTestId("load-retry")).toHaveText(t.retry);
 
         await page.unroute("**/api/v1/client/notifications");
+        await gatewayFault(
+          "/notifications",
+          { status: 200, contentType: "text/plain", body: "-" },
+          0,
+        );
         await sheet.getByTestId("load-retry").click();
         await expect(sheet.getByTestId("notification-row").first()).toBeVisible();
         await expect(sheet.getByTestId("notifications-failed")).toHaveCount(0);

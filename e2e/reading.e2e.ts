@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   expect,
+  gatewayFault,
   portalUrl,
   resetPortal,
   screenshot,
@@ -418,13 +419,11 @@ for (const language of LANGUAGES) {
 
     // A gateway in front of the portal that answers with its own HTML page.
     await openTab(page, "home");
-    await page.route("**/api/v1/client/dashboard", (route) =>
-      route.fulfill({
-        status: 502,
-        contentType: "text/html",
-        body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
-      }),
-    );
+    await gatewayFault("/dashboard", {
+      status: 502,
+      contentType: "text/html",
+      body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
+    });
     await panel(page, "home")
       .getByRole("button", { name: /تحديث|Refresh/ })
       .click();
@@ -433,16 +432,16 @@ for (const language of LANGUAGES) {
     await screenshot(page, `reading-502-${language}`);
 
     // A body that is JSON but not an object: an unexpected error, no type name.
-    await page.unrouteAll();
-    await page.route("**/api/v1/client/dashboard", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: "[1,2,3]" }),
-    );
+    await gatewayFault("/dashboard", {
+      status: 200,
+      contentType: "application/json",
+      body: "[1,2,3]",
+    });
     await panel(page, "home")
       .getByRole("button", { name: /تحديث|Refresh/ })
       .click();
     await expect(failed).toHaveText(t.unexpected);
     await expect(panel(page, "home")).not.toContainText("TypeError");
-    await page.unrouteAll();
   });
 
   test(`portal texts with bidi controls are drawn without them, each in its own direction (${language})`, async ({

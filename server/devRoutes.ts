@@ -259,10 +259,15 @@ export function registerDevRoutes(app: FastifyInstance): void {
         status: { kind: "integer", min: 200, max: 599 },
         content_type: { kind: "string", max: 100 },
         body: { kind: "string", max: 10_000 },
-        times: { kind: "integer", min: 1, max: 100, optional: true },
+        // 0 takes back what is armed for the path.
+        times: { kind: "integer", min: 0, max: 100, optional: true },
       });
       const faults = faultsOf.get(app);
       if (!faults) throw new PortalError(404, say(request, texts.noUser));
+      for (let i = faults.length - 1; i >= 0; i--) {
+        if (faults[i]?.path === input.path) faults.splice(i, 1);
+      }
+      if (input.times === 0) return { message: say(request, texts.faulted) };
       if (faults.length >= 50) faults.shift();
       faults.push({
         path: input.path as string,
