@@ -311,6 +311,29 @@ test.describe("double taps", () => {
     await expect(trips.getByTestId("portal-trip-card").first()).toBeVisible();
   });
 
+  test("two taps on Delete in one instant ask once, and Cancel leaves the trip", async ({
+    page,
+  }) => {
+    await signInWith(page, "en");
+    await page.getByTestId("tab-trips").click();
+    const trips = panel(page, "trips");
+    await trips.getByTestId("portal-trip-card").first().click();
+    const remove = trips.getByTestId("trip-delete");
+    await expect(remove).toBeEnabled();
+    await remove.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const confirm = page.getByTestId("delete-confirm");
+    await expect(confirm).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(confirm).toHaveCount(1);
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(trips.getByTestId("screen-trip-detail")).toHaveCount(1);
+    await expect(remove).toBeEnabled();
+  });
+
   test("two taps on the bell in one instant open one sheet, and closing it frees the tab bar", async ({
     page,
   }) => {

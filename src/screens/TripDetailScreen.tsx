@@ -26,6 +26,7 @@ import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
 import { StatusPill } from "../components/portal/StatusPill";
+import { useOneAtATime } from "../components/portal/useOneAtATime";
 import { TemperatureChart } from "../components/tracking/TemperatureChart";
 import { TripTrackingMap } from "../components/tracking/TripTrackingMap";
 import type { JsonMap } from "../models/readers";
@@ -148,20 +149,26 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
     });
   };
 
+  // A double tap on Delete asks once; the busy flag keeps the delete itself to one.
+  const confirmDelete = useOneAtATime(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: strings.deleteTrip,
+          message: strings.deleteTripConfirm,
+          htmlAttributes: { "data-testid": "delete-confirm" },
+          buttons: [
+            { text: strings.cancel, role: "cancel" },
+            { text: strings.delete, role: "destructive", cssClass: "delete-confirm__delete" },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === "destructive"),
+        });
+      }),
+  );
+
   const remove = async () => {
     if (busy) return;
-    const confirmed = await new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: strings.deleteTrip,
-        message: strings.deleteTripConfirm,
-        htmlAttributes: { "data-testid": "delete-confirm" },
-        buttons: [
-          { text: strings.cancel, role: "cancel" },
-          { text: strings.delete, role: "destructive", cssClass: "delete-confirm__delete" },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === "destructive"),
-      });
-    });
+    const confirmed = await confirmDelete();
     if (!confirmed || !mounted.current) return;
     await run(async () => {
       try {
