@@ -1115,11 +1115,13 @@ function hostileTexts(db: Db): void {
     "\u202EOravek Express International Freight and Logistics Holding",
   );
   db.prepare(
-    `UPDATE messages SET subject = ?, body = ?
+    // Typed by a person in one language: no second form, so both languages read it.
+    `UPDATE messages SET subject = ?, body = ?, subject_ar = NULL, body_ar = NULL
        WHERE id = (SELECT MAX(id) FROM messages WHERE direction = 'company')`,
   ).run("\u2067Invoice", "\u202Egnp.exe");
   db.prepare(
-    "UPDATE alerts SET title = ? WHERE id = (SELECT id FROM alerts ORDER BY created_at DESC LIMIT 1)",
+    `UPDATE alerts SET title = ?, title_ar = NULL
+       WHERE id = (SELECT id FROM alerts ORDER BY created_at DESC LIMIT 1)`,
   ).run("\u202Egnp.exe");
 }
 
