@@ -82,15 +82,11 @@ export { expect };
 /** The token as the web build stores it (Capacitor's preference store). */
 export const TOKEN_STORAGE_KEY = "CapacitorStorage.client_token";
 
-/**
- * Opens the client with the language and theme already chosen on the device,
- * signs in (the demo customer unless told) and waits for the shell.
- */
-export async function signInWith(
+/** Opens the client with the language and theme already chosen on the device, at the sign-in. */
+export async function openClient(
   page: Page,
   language: "ar" | "en",
   theme: "light" | "night" | "dark" = "light",
-  [name, password] = ["demo", "demo1234"],
 ): Promise<void> {
   await page.addInitScript(
     ([lang, mode]) => {
@@ -100,6 +96,17 @@ export async function signInWith(
     [language, theme] as const,
   );
   await page.goto("/");
+  await expect(page.getByTestId("login")).toBeVisible();
+}
+
+/** Opens the client as `openClient` does, signs in (the demo customer unless told) and waits for the shell. */
+export async function signInWith(
+  page: Page,
+  language: "ar" | "en",
+  theme: "light" | "night" | "dark" = "light",
+  [name, password] = ["demo", "demo1234"],
+): Promise<void> {
+  await openClient(page, language, theme);
   await page.getByTestId("login-name").locator("input").fill(name);
   await page.getByTestId("login-password").locator("input").fill(password);
   await page.getByTestId("login-submit").click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import {
   expect,
   gatewayFault,
+  openClient,
   portalUrl,
   resetPortal,
   screenshot,
@@ -14,12 +15,8 @@ import {
 // direction, colours that read in every mode, and forms that send what was typed.
 
 type Language = "ar" | "en";
-type Mode = "light" | "night" | "dark";
 const LANGUAGES = ["ar", "en"] as const;
 const MODES = ["light", "night", "dark"] as const;
-
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
 
 const TEXTS = {
   en: {
@@ -45,18 +42,6 @@ test.use({ viewport: { width: 360, height: 780 } });
 test.beforeEach(async () => {
   await resetPortal();
 });
-
-async function openApp(page: Page, language: Language, mode: Mode = "light"): Promise<void> {
-  await page.addInitScript(
-    ([localeKey, themeKey, lang, theme]) => {
-      localStorage.setItem(localeKey, lang);
-      localStorage.setItem(themeKey, theme);
-    },
-    [LOCALE_KEY, THEME_KEY, language, mode] as const,
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("login")).toBeVisible();
-}
 
 /** Asks the portal directly, with the session the page signed in with. */
 async function portal(
@@ -173,7 +158,7 @@ for (const language of LANGUAGES) {
   test(`every route has its from-place at the start side, whatever the names' script (${language})`, async ({
     page,
   }) => {
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
     const codes: string[] = [];
     for (const r of ROUTES) codes.push(await book(page, r.from, r.to, r.date));
@@ -214,7 +199,7 @@ for (const language of LANGUAGES) {
   test(`Enter right after typing sends exactly what the fields hold (${language})`, async ({
     page,
   }) => {
-    await openApp(page, language);
+    await openClient(page, language);
     const sent: Record<string, unknown>[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
@@ -257,7 +242,7 @@ for (const language of LANGUAGES) {
   test(`registration and reset send what was typed when Enter follows at once (${language})`, async ({
     page,
   }) => {
-    await openApp(page, language);
+    await openClient(page, language);
     const sent: Record<string, unknown>[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
@@ -361,7 +346,7 @@ for (const mode of MODES) {
   test(`the trip detail's back arrow, From/To, the dialogs' Cancel and the tiles' hints read in ${mode}`, async ({
     page,
   }) => {
-    await openApp(page, "en", mode);
+    await openClient(page, "en", mode);
     await signInWith(page, "en", mode);
     await expect(page.locator("html")).toHaveAttribute("data-theme-mode", mode);
     const code = await book(page, "Cairo", "Luxor", "2099-01-03");
@@ -405,7 +390,7 @@ for (const mode of MODES) {
 for (const language of LANGUAGES) {
   test(`failures and times read in the customer's language (${language})`, async ({ page }) => {
     const t = TEXTS[language];
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
 
     // Chat times: month names of the screen's language.
@@ -448,7 +433,7 @@ for (const language of LANGUAGES) {
     page,
   }) => {
     await resetPortal("hostile_texts");
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
 
     // A message from the company, and one the customer sent.
@@ -504,7 +489,7 @@ for (const language of LANGUAGES) {
     await resetPortal("hostile_texts");
     // The shipped logo does not load: the bar shows the company's name instead.
     await page.route("**/*logo*.{png,svg,webp}", (route) => route.abort());
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
     const name = panel(page, "home").getByTestId("fallback-logo");
     await expect(name).toBeVisible();
@@ -544,7 +529,7 @@ for (const language of LANGUAGES) {
     page,
   }) => {
     const t = TEXTS[language];
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
     const code = await book(page, "Cairo", "Luxor", "2099-01-03");
     for (let i = 0; i < 8; i++) {
@@ -626,7 +611,7 @@ for (const language of LANGUAGES) {
   test(`the home tiles share one height, also four in a row on a 768 px tablet (${language})`, async ({
     page,
   }) => {
-    await openApp(page, language);
+    await openClient(page, language);
     await signInWith(page, language);
     const tiles = panel(page, "home").getByTestId("portal-stat-tile");
     await expect(tiles).toHaveCount(4);
