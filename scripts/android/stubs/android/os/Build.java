@@ -1,0 +1,16 @@
+package android.os;
+
+public class Build {
+    public static class VERSION {
+        // Not a compile-time constant in the SDK either: it is the running device's level.
+        public static final int SDK_INT;
+
+        static {
+            SDK_INT = 0;
+        }
+    }
+
+    public static class VERSION_CODES {
+        public static final int O = 26;
+    }
+}
