@@ -1,20 +1,19 @@
 package android.app;
 
 public class ActivityManager {
-    ActivityManager() {
-        throw new RuntimeException("Stub!");
-    }
+    // What the system would report for this process.
+    static int importance = 400;
+
+    ActivityManager() {}
 
     public static void getMyMemoryState(ActivityManager.RunningAppProcessInfo outState) {
-        throw new RuntimeException("Stub!");
+        outState.importance = importance;
     }
 
     public static class RunningAppProcessInfo {
         public static final int IMPORTANCE_FOREGROUND = 100;
         public int importance;
 
-        public RunningAppProcessInfo() {
-            throw new RuntimeException("Stub!");
-        }
+        public RunningAppProcessInfo() {}
     }
 }

@@ -1,11 +1,11 @@
 package android.app;
 
 public class KeyguardManager {
-    KeyguardManager() {
-        throw new RuntimeException("Stub!");
-    }
+    boolean locked;
+
+    KeyguardManager() {}
 
     public boolean isKeyguardLocked() {
-        throw new RuntimeException("Stub!");
+        return locked;
     }
 }

@@ -3,7 +3,5 @@ package android.app;
 public class Notification {
     public static final int VISIBILITY_PUBLIC = 1;
 
-    public Notification() {
-        throw new RuntimeException("Stub!");
-    }
+    public Notification() {}
 }

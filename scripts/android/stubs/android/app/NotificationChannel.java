@@ -1,32 +1,39 @@
 package android.app;
 
+import java.util.LinkedHashMap;
+import java.util.Map;
+
 // Added in API 26.
 public final class NotificationChannel {
+    final Map<String, Object> settings = new LinkedHashMap<>();
+
     public NotificationChannel(String id, CharSequence name, int importance) {
-        throw new RuntimeException("Stub!");
+        settings.put("id", id);
+        settings.put("name", name.toString());
+        settings.put("importance", importance);
     }
 
     public void setDescription(String description) {
-        throw new RuntimeException("Stub!");
+        settings.put("description", description);
     }
 
     public void setShowBadge(boolean showBadge) {
-        throw new RuntimeException("Stub!");
+        settings.put("showBadge", showBadge);
     }
 
     public void enableVibration(boolean vibration) {
-        throw new RuntimeException("Stub!");
+        settings.put("vibration", vibration);
     }
 
     public void enableLights(boolean lights) {
-        throw new RuntimeException("Stub!");
+        settings.put("lights", lights);
     }
 
     public void setBypassDnd(boolean bypassDnd) {
-        throw new RuntimeException("Stub!");
+        settings.put("bypassDnd", bypassDnd);
     }
 
     public void setLockscreenVisibility(int lockscreenVisibility) {
-        throw new RuntimeException("Stub!");
+        settings.put("lockscreenVisibility", lockscreenVisibility);
     }
 }

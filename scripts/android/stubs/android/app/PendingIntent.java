@@ -8,11 +8,17 @@ public final class PendingIntent {
     // Added in API 23.
     public static final int FLAG_IMMUTABLE = 0x04000000;
 
-    PendingIntent() {
-        throw new RuntimeException("Stub!");
+    final int requestCode;
+    final Intent intent;
+    final int flags;
+
+    PendingIntent(int requestCode, Intent intent, int flags) {
+        this.requestCode = requestCode;
+        this.intent = intent;
+        this.flags = flags;
     }
 
     public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) {
-        throw new RuntimeException("Stub!");
+        return new PendingIntent(requestCode, intent, flags);
     }
 }

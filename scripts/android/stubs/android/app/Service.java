@@ -5,6 +5,5 @@ import android.content.ContextWrapper;
 public abstract class Service extends ContextWrapper {
     public Service() {
         super(null);
-        throw new RuntimeException("Stub!");
     }
 }

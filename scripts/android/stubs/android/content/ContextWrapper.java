@@ -1,12 +1,10 @@
 package android.content;
 
 public class ContextWrapper extends Context {
-    public ContextWrapper(Context base) {
-        throw new RuntimeException("Stub!");
-    }
+    public ContextWrapper(Context base) {}
 
     @Override
     public Object getSystemService(String name) {
-        throw new RuntimeException("Stub!");
+        return services.get(name);
     }
 }

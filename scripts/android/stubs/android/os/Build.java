@@ -6,7 +6,7 @@ public class Build {
         public static final int SDK_INT;
 
         static {
-            SDK_INT = 0;
+            SDK_INT = Integer.getInteger("stub.sdk", 35);
         }
     }
 

@@ -6,6 +6,5 @@ import android.content.ContextWrapper;
 public class BridgeActivity extends ContextWrapper {
     public BridgeActivity() {
         super(null);
-        throw new RuntimeException("Stub!");
     }
 }

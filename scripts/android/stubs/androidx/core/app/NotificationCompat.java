@@ -3,73 +3,85 @@ package androidx.core.app;
 import android.app.Notification;
 import android.app.PendingIntent;
 import android.content.Context;
+import java.util.IdentityHashMap;
+import java.util.LinkedHashMap;
+import java.util.Map;
 
 public class NotificationCompat {
     public static final int PRIORITY_HIGH = 1;
 
-    NotificationCompat() {
-        throw new RuntimeException("Stub!");
-    }
+    // What each built notification was made of.
+    static final Map<Notification, Map<String, Object>> built = new IdentityHashMap<>();
+
+    NotificationCompat() {}
 
     public static class Builder {
+        final Map<String, Object> fields = new LinkedHashMap<>();
+
         public Builder(Context context, String channelId) {
-            throw new RuntimeException("Stub!");
+            fields.put("channelId", channelId);
         }
 
         public Builder setSmallIcon(int icon) {
-            throw new RuntimeException("Stub!");
+            return set("smallIcon", icon);
         }
 
         public Builder setColor(int argb) {
-            throw new RuntimeException("Stub!");
+            return set("color", argb);
         }
 
         public Builder setContentTitle(CharSequence title) {
-            throw new RuntimeException("Stub!");
+            return set("title", title == null ? null : title.toString());
         }
 
         public Builder setContentText(CharSequence text) {
-            throw new RuntimeException("Stub!");
+            return set("text", text == null ? null : text.toString());
         }
 
         public Builder setStyle(NotificationCompat.Style style) {
-            throw new RuntimeException("Stub!");
+            return set("bigText", style instanceof BigTextStyle ? ((BigTextStyle) style).text : null);
         }
 
         public Builder setPriority(int pri) {
-            throw new RuntimeException("Stub!");
+            return set("priority", pri);
         }
 
         public Builder setShowWhen(boolean show) {
-            throw new RuntimeException("Stub!");
+            return set("showWhen", show);
         }
 
         public Builder setAutoCancel(boolean autoCancel) {
-            throw new RuntimeException("Stub!");
+            return set("autoCancel", autoCancel);
         }
 
         public Builder setContentIntent(PendingIntent intent) {
-            throw new RuntimeException("Stub!");
+            return set("contentIntent", intent);
         }
 
         public Notification build() {
-            throw new RuntimeException("Stub!");
+            Notification notification = new Notification();
+            built.put(notification, new LinkedHashMap<>(fields));
+            return notification;
+        }
+
+        private Builder set(String key, Object value) {
+            fields.put(key, value);
+            return this;
         }
     }
 
     public abstract static class Style {
-        public Style() {
-            throw new RuntimeException("Stub!");
-        }
+        public Style() {}
     }
 
     public static class BigTextStyle extends Style {
-        public BigTextStyle() {
-            throw new RuntimeException("Stub!");
-        }
+        String text;
+
+        public BigTextStyle() {}
 
         public BigTextStyle bigText(CharSequence cs) {
-            throw new RuntimeException("Stub!");
+            text = cs == null ? null : cs.toString();
+            return this;
         }
     }
 }

@@ -4,34 +4,37 @@ import androidx.annotation.NonNull;
 import java.util.Map;
 
 public final class RemoteMessage {
-    RemoteMessage() {
-        throw new RuntimeException("Stub!");
-    }
+    Map<String, String> data;
+    String messageId;
+    RemoteMessage.Notification notification;
+
+    RemoteMessage() {}
 
     @NonNull
     public Map<String, String> getData() {
-        throw new RuntimeException("Stub!");
+        return data;
     }
 
     public String getMessageId() {
-        throw new RuntimeException("Stub!");
+        return messageId;
     }
 
     public RemoteMessage.Notification getNotification() {
-        throw new RuntimeException("Stub!");
+        return notification;
     }
 
     public static class Notification {
-        Notification() {
-            throw new RuntimeException("Stub!");
-        }
+        String title;
+        String body;
+
+        Notification() {}
 
         public String getTitle() {
-            throw new RuntimeException("Stub!");
+            return title;
         }
 
         public String getBody() {
-            throw new RuntimeException("Stub!");
+            return body;
         }
     }
 }
