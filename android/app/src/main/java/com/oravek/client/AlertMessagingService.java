@@ -104,7 +104,8 @@ public class AlertMessagingService extends MessagingService {
                 // falls through to the stable number
             }
         }
-        return Math.floorMod(Objects.hash(data, title, body), 100000);
+        // Remainder first, then its size: 0 to 99 999 for every hash (floorMod needs Android 7).
+        return Math.abs(Objects.hash(data, title, body) % 100000);
     }
 
     /** Opens the app with the message's data, the way a tap on a push the system showed does. */
