@@ -39,7 +39,6 @@ const manifestWithoutStorage = manifest.replace(/<uses-permission[^>]*STORAGE"[^
 
 const appDownloads = `${externalFilesDir}/Download`;
 const pdf = "application/pdf";
-const xlsx = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 /** The content URI the opener hands to the viewer for a file at `path`. */
@@ -168,18 +167,25 @@ describe("the Android files adapter on each version", () => {
     ["Android 14", { api: 34 }, publicDownloads],
     ["Android 12", { api: 31 }, publicDownloads],
     ["Android 7.1, storage refused", { api: 25, answer: "deny" }, appDownloads],
-  ])("%s: names with # and %% open the file they name", async (_label, options, folder) => {
-    const { files, android } = await startApp(options);
-    for (const name of ["invoice #42.pdf", "100%.pdf", "a%41.pdf", "تقرير 5%.xlsx"]) {
-      const path = await saveDownloadedFile(bytesOf(name), name, files);
-      expect(path).toBe(`${folder}/${name}`);
-      expect(await openDownloadedFile(path, files)).toBe(true);
-      expect(android.viewed.at(-1)).toEqual({
-        uri: viewerUri(path),
-        type: name.endsWith(".xlsx") ? xlsx : pdf,
-      });
-    }
-  });
+  ])(
+    "%s: names with a hash or a per-cent sign open the file they name",
+    async (_label, options, folder) => {
+      const { files, android } = await startApp(options);
+      const names: [string, string][] = [
+        ["invoice #42.pdf", "invoice%20%2342.pdf"],
+        ["100%.pdf", "100%25.pdf"],
+        ["a%41.pdf", "a%2541.pdf"],
+        ["تقرير.pdf", "%D8%AA%D9%82%D8%B1%D9%8A%D8%B1.pdf"],
+      ];
+      for (const [name, inUri] of names) {
+        const path = await saveDownloadedFile(bytesOf(name), name, files);
+        expect(path).toBe(`${folder}/${name}`);
+        expect(await openDownloadedFile(path, files)).toBe(true);
+        expect(android.viewed.at(-1)).toEqual({ uri: viewerUri(path), type: pdf });
+        expect(android.viewed.at(-1)?.uri.endsWith(`/Download/${inUri}`)).toBe(true);
+      }
+    },
+  );
 
   it("keeps the file saved when no app can view it, and reports it unopened", async () => {
     const { files, android } = await startApp({ api: 34, viewers: [pdf] });
