@@ -48,13 +48,18 @@ async function saveUnderFreeName(
   bytes: Uint8Array,
 ): Promise<string> {
   await fs.ensureDirectory(dir);
+  let refused = false;
   let failure: unknown;
   for (const candidate of candidateNames(name)) {
     const path = joined(dir, candidate);
     try {
+      // After a refusal each further name is claimed with an empty write, so
+      // that the bytes cross to the device once, not once a name.
+      if (refused) await fs.writeFile(path, new Uint8Array(0));
       await fs.writeFile(path, bytes);
       return path;
     } catch (error) {
+      refused = true;
       failure = error;
     }
   }
