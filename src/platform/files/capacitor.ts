@@ -51,7 +51,7 @@ interface Place {
 /** A folder and its absolute path. */
 type Root = Place;
 
-// Shared storage first: the app's external folder lies inside it and wins by being longer.
+// The app's external folder lies inside shared storage: a path belongs to the longest root that holds it.
 const folders = [Directory.ExternalStorage, Directory.External, Directory.Data];
 
 async function rootOf(directory: Directory): Promise<Root | null> {
@@ -99,9 +99,9 @@ async function isDirectory(place: Place): Promise<boolean> {
 }
 
 /**
- * Android 9 and older (and 10 with legacy storage) ask for the storage
- * permission before the public Download folder can be written; newer ones
- * answer "granted" at once and let the app add its own files there.
+ * Android 10 and older ask for the storage permission before the public
+ * Download folder can be written; newer ones answer "granted" at once and let
+ * the app add its own files there.
  */
 async function findDownloads(): Promise<string | null> {
   try {
