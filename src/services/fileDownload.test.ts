@@ -58,6 +58,30 @@ describe("saveDownloadedFile", () => {
     expect([...(fs.files.get(path) ?? [])]).toEqual([1, 2, 3]);
   });
 
+  it.each<[string, string[], string]>([
+    ["invoice-7.pdf", ["invoice-7.pdf"], "invoice-7 (1).pdf"],
+    ["invoice-7.pdf", ["invoice-7.pdf", "invoice-7 (1).pdf"], "invoice-7 (2).pdf"],
+    ["a.b.xlsx", ["a.b.xlsx"], "a.b (1).xlsx"],
+    ["README", ["README"], "README (1)"],
+    [".profile", [".profile"], ".profile (1)"],
+  ])("saves %j beside another app's %j as %j", async (name, theirs, saved) => {
+    const fs = new MemoryFileSystem({ foreign: theirs.map((n) => `/storage/Download/${n}`) });
+    const path = await saveDownloadedFile(bytes, name, fs);
+    expect(path).toBe(`/storage/Download/${saved}`);
+    expect([...fs.files.keys()]).toEqual([path]);
+  });
+
+  it("saves into the documents directory when the downloads directory takes nothing", async () => {
+    const fs = new MemoryFileSystem({ foreign: ["/storage/Download"] });
+    expect(await saveDownloadedFile(bytes, "x.pdf", fs)).toBe("/data/app/documents/x.pdf");
+  });
+
+  it("passes on a failure to write into the documents directory", async () => {
+    const fs = new MemoryFileSystem({ downloads: null });
+    fs.failOn("writeFile");
+    await expect(saveDownloadedFile(bytes, "x.pdf", fs)).rejects.toThrow("writeFile failed");
+  });
+
   it("passes on a failure to create the directory", async () => {
     const fs = new MemoryFileSystem();
     fs.failOn("ensureDirectory");

@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FileOpener } from "@capacitor-community/file-opener";
 import type { FileSystem } from "./types";
 
@@ -19,6 +19,15 @@ function pathOf(uri: string): string {
   return decodeURIComponent(new URL(uri).pathname);
 }
 
+/**
+ * The file opener reads its path through Android's URI parser, which would
+ * stop at a "#" and decode a "%"; a file URI with every name part escaped
+ * reaches the file whatever its name.
+ */
+export function fileUrl(path: string): string {
+  return `file://${path.split("/").map(encodeURIComponent).join("/")}`;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
   // Chunks keep String.fromCharCode below the engine's argument limit.
@@ -29,37 +38,82 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function isDirectory(path: string): Promise<boolean> {
+/**
+ * Every call names its folder and a path inside it. Given a bare absolute
+ * path, the plugin treats the file as shared storage and asks for storage
+ * permissions on Android 12 and older, even for the app's own folders.
+ */
+interface Place {
+  directory: Directory;
+  path: string;
+}
+
+/** A folder and its absolute path. */
+type Root = Place;
+
+// The app's external folder lies inside shared storage: a path belongs to the longest root that holds it.
+const folders = [Directory.ExternalStorage, Directory.External, Directory.Data];
+
+async function rootOf(directory: Directory): Promise<Root | null> {
   try {
-    return (await Filesystem.stat({ path })).type === "directory";
+    const { uri } = await Filesystem.getUri({ directory, path: "" });
+    const path = pathOf(uri).replace(/\/+$/, "");
+    // A folder the device lacks (no external storage mounted) comes back without a path.
+    return path.startsWith("/") && path.length > 1 ? { directory, path } : null;
+  } catch {
+    return null;
+  }
+}
+
+let roots: Promise<Root[]> | undefined;
+
+function knownRoots(): Promise<Root[]> {
+  roots ??= Promise.all(folders.map(rootOf)).then((found) =>
+    found
+      .filter((root): root is Root => root !== null)
+      .sort((a, b) => b.path.length - a.path.length),
+  );
+  return roots;
+}
+
+async function placeOf(path: string): Promise<Place> {
+  for (const root of await knownRoots()) {
+    if (path === root.path) return { directory: root.directory, path: "" };
+    if (path.startsWith(`${root.path}/`)) {
+      return { directory: root.directory, path: path.slice(root.path.length + 1) };
+    }
+  }
+  throw new Error(`${path} is in none of the app's folders`);
+}
+
+async function rootPath(directory: Directory): Promise<string | null> {
+  return (await knownRoots()).find((root) => root.directory === directory)?.path ?? null;
+}
+
+async function isDirectory(place: Place): Promise<boolean> {
+  try {
+    return (await Filesystem.stat(place)).type === "directory";
   } catch {
     return false;
   }
 }
 
 /**
- * Newer Android versions let an app see the public Download folder without
- * letting it write there, so only a write that succeeds proves it usable.
+ * Android 10 and older ask for the storage permission before the public
+ * Download folder can be written; newer ones answer "granted" at once and let
+ * the app add its own files there.
  */
-async function findWritableDownloads(): Promise<string | null> {
+async function findDownloads(): Promise<string | null> {
   try {
-    // Only older Android versions ask; newer ones answer "granted" at once.
     let { publicStorage } = await Filesystem.checkPermissions();
     if (publicStorage !== "granted") ({ publicStorage } = await Filesystem.requestPermissions());
     if (publicStorage !== "granted") return null;
-    const { uri } = await Filesystem.getUri({
-      directory: Directory.ExternalStorage,
-      path: "Download",
-    });
-    const dir = pathOf(uri);
-    if (!(await isDirectory(dir))) return null;
-    const probe = `${dir}/.write-probe`;
-    await Filesystem.writeFile({ path: probe, data: "", encoding: Encoding.UTF8 });
-    await Filesystem.deleteFile({ path: probe }).catch(() => undefined);
-    return dir;
   } catch {
+    // A manifest without the permissions makes the request fail: the app's own folder serves.
     return null;
   }
+  const storage = await rootPath(Directory.ExternalStorage);
+  return storage ? `${storage}/Download` : null;
 }
 
 // Decided once per run, so the permission question comes at most once.
@@ -67,29 +121,32 @@ let downloads: Promise<string | null> | undefined;
 
 export const capacitorFiles = {
   downloadsDirectory() {
-    downloads ??= findWritableDownloads();
+    downloads ??= findDownloads();
     return downloads;
   },
+  /** The app's own folder, which needs no permission: on external storage when there is one. */
   async documentsDirectory() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: "" });
-    return pathOf(uri).replace(/\/+$/, "");
+    const own = (await rootPath(Directory.External)) ?? (await rootPath(Directory.Data));
+    if (!own) throw new Error("the app has no folder to save into");
+    return `${own}/Download`;
   },
   async ensureDirectory(path) {
-    if (await isDirectory(path)) return;
+    const place = await placeOf(path);
+    if (await isDirectory(place)) return;
     try {
-      await Filesystem.mkdir({ path, recursive: true });
+      await Filesystem.mkdir({ ...place, recursive: true });
     } catch (error) {
       // Another writer may have made it in between.
-      if (!(await isDirectory(path))) throw error;
+      if (!(await isDirectory(place))) throw error;
     }
   },
   async writeFile(path, bytes) {
     // The plugin closes the stream before it answers, so the bytes are on storage.
-    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    await Filesystem.writeFile({ ...(await placeOf(path)), data: toBase64(bytes) });
   },
   async openFile(path) {
     try {
-      await FileOpener.open({ filePath: path, contentType: contentTypeFor(path) });
+      await FileOpener.open({ filePath: fileUrl(path), contentType: contentTypeFor(path) });
       return true;
     } catch {
       return false;

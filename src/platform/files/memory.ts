@@ -11,6 +11,11 @@ export interface MemoryFileSystemOptions {
   directories?: readonly string[];
   /** What `openFile` answers for a file that exists. */
   openResult?: boolean;
+  /**
+   * Files, or whole directories, that belong to someone else: writing there
+   * fails, as a shared folder refuses to replace another app's file.
+   */
+  foreign?: readonly string[];
 }
 
 /**
@@ -24,12 +29,14 @@ export class MemoryFileSystem implements FileSystem {
   downloads: string | null;
   documents: string;
   openResult: boolean;
+  readonly foreign: Set<string>;
   private failing = new Set<Operation>();
 
   constructor(options: MemoryFileSystemOptions = {}) {
     this.downloads = options.downloads === undefined ? "/storage/Download" : options.downloads;
     this.documents = options.documents ?? "/data/app/documents";
     this.openResult = options.openResult ?? true;
+    this.foreign = new Set(options.foreign ?? []);
     for (const dir of options.directories ?? []) this.addWithParents(dir);
   }
 
@@ -59,6 +66,7 @@ export class MemoryFileSystem implements FileSystem {
     const parent = parentOf(path);
     if (!this.directories.has(parent)) throw new Error(`no such directory: ${parent}`);
     if (this.directories.has(path)) throw new Error(`${path} is a directory`);
+    if (this.isForeign(path)) throw new Error(`${path}: permission denied`);
     this.files.set(path, bytes.slice());
   }
 
@@ -66,6 +74,13 @@ export class MemoryFileSystem implements FileSystem {
     this.check("openFile");
     this.opened.push(path);
     return this.files.has(path) && this.openResult;
+  }
+
+  private isForeign(path: string): boolean {
+    for (let at = path; ; at = parentOf(at)) {
+      if (this.foreign.has(at)) return true;
+      if (at === "/") return false;
+    }
   }
 
   private check(op: Operation): void {
