@@ -14,10 +14,10 @@ beforeEach(() => {
 });
 
 describe("preparing the device", () => {
-  it("creates the alerts channel and asks for the permission once, however often it is asked", async () => {
+  it("creates the alerts channel once, however often it is asked, and asks no question", async () => {
     await Promise.all([service.init(), service.init()]);
     await service.init();
-    expect(tray.defaultIcon).toBe("ic_launcher");
+    expect(tray.defaultIcon).toBe("ic_stat_notify");
     expect(tray.channels).toEqual([
       {
         id: "oravek_alerts",
@@ -25,7 +25,7 @@ describe("preparing the device", () => {
         description: "Trip updates, messages, and portal alerts",
       },
     ]);
-    expect(tray.permissionRequests).toBe(1);
+    expect(tray.permissionRequests).toBe(0);
   });
 
   it("passes a platform failure on, shows nothing, and tries again at the next call", async () => {
