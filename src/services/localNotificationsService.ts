@@ -74,12 +74,13 @@ export class LocalNotificationsService {
    * settings. Resolves true when the customer has just allowed them.
    */
   askPermission(): Promise<boolean> {
+    // Not ready (no notifications here): nothing to ask, and a later shell may try again.
+    if (!this._initialised) return Promise.resolve(false);
     this._asking ??= this._askPermission().catch(() => false);
     return this._asking;
   }
 
   private async _askPermission(): Promise<boolean> {
-    if (!this._initialised) return false;
     const platform = localNotifications();
     const store = preferences();
     if ((await platform.permissionState()) !== "prompt") return false;
