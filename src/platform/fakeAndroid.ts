@@ -184,8 +184,8 @@ export class FakeLocalNotificationsPlugin extends FakePlugin implements LocalNot
   async createChannel(channel: Channel): Promise<void> {
     if (this.phone.apiLevel < 26)
       throw new CapacitorException("not available", ExceptionCode.Unavailable);
-    if (!channel.id) throw new CapacitorException("Channel missing identifier");
-    if (!channel.name) throw new CapacitorException("Channel missing name");
+    if (channel.id == null) throw new CapacitorException("Channel missing identifier");
+    if (channel.name == null) throw new CapacitorException("Channel missing name");
     // NotificationManager.createNotificationChannel keeps an existing channel's settings.
     if (!this.phone.channels.has(channel.id)) this.phone.channels.set(channel.id, channel);
   }

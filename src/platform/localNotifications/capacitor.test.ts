@@ -37,9 +37,9 @@ describe("the alerts channel and a notification on each Android version", () => 
 
   it("passes on a channel failure that is not the missing facility", async () => {
     const { adapter } = onPhone(34);
-    await expect(adapter.createChannel({ ...CHANNEL, name: "" })).rejects.toThrow(
-      "Channel missing name",
-    );
+    await expect(
+      adapter.createChannel({ ...CHANNEL, name: undefined as unknown as string }),
+    ).rejects.toThrow("Channel missing name");
   });
 });
 
