@@ -160,6 +160,9 @@ export function MainShell() {
       stopListening = pushService.onPendingOpen(() => {
         if (alive) openPending();
       });
+      // Asked here, over the shell, rather than over a blank page at start;
+      // once per device at most.
+      void pushService.askAlertsPermission();
     });
     return () => {
       alive = false;

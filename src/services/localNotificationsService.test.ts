@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalNotifications } from "../platform/localNotifications";
 import { MemoryLocalNotifications } from "../platform/localNotifications/memory";
+import { usePreferenceStore as setPreferenceStore } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/preferences/memory";
 import type { PushMessage } from "../platform/push";
-import { LocalNotificationsService } from "./localNotificationsService";
+import { ALERTS_ASKED_KEY, LocalNotificationsService } from "./localNotificationsService";
 
 let tray: MemoryLocalNotifications;
 let service: LocalNotificationsService;
@@ -14,10 +16,10 @@ beforeEach(() => {
 });
 
 describe("preparing the device", () => {
-  it("creates the alerts channel and asks for the permission once, however often it is asked", async () => {
+  it("creates the alerts channel once, however often it is asked, and asks no question", async () => {
     await Promise.all([service.init(), service.init()]);
     await service.init();
-    expect(tray.defaultIcon).toBe("ic_launcher");
+    expect(tray.defaultIcon).toBe("ic_stat_notify");
     expect(tray.channels).toEqual([
       {
         id: "oravek_alerts",
@@ -25,7 +27,7 @@ describe("preparing the device", () => {
         description: "Trip updates, messages, and portal alerts",
       },
     ]);
-    expect(tray.permissionRequests).toBe(1);
+    expect(tray.permissionRequests).toBe(0);
   });
 
   it("passes a platform failure on, shows nothing, and tries again at the next call", async () => {
@@ -96,5 +98,35 @@ describe("showing a push message", () => {
     await service.showFromRemoteMessage({ data: { title: "Trip", notification_id: "5" } });
     expect(tray.channels).toHaveLength(1);
     expect(tray.shown.map((n) => n.id)).toEqual([5]);
+  });
+});
+
+describe("the question about alerts", () => {
+  it("is not asked before the service is ready, and is asked by a later call once it is", async () => {
+    setPreferenceStore(new MemoryPreferences());
+    expect(await service.askPermission()).toBe(false);
+    await service.init();
+    expect(await service.askPermission()).toBe(true);
+    expect(await service.askPermission()).toBe(true);
+    expect(tray.permissionRequests).toBe(1);
+  });
+
+  it.each([
+    ["a store that cannot be read still asks", "get" as const],
+    ["a store that cannot be written keeps the answer", "set" as const],
+  ])("%s", async (_, failing) => {
+    const store = new MemoryPreferences();
+    store.failOn(failing);
+    setPreferenceStore(store);
+    await service.init();
+    expect(await service.askPermission()).toBe(true);
+    expect(tray.permissionRequests).toBe(1);
+  });
+
+  it("is not asked where an earlier run asked already", async () => {
+    setPreferenceStore(new MemoryPreferences({ [ALERTS_ASKED_KEY]: "1" }));
+    await service.init();
+    expect(await service.askPermission()).toBe(false);
+    expect(tray.permissionRequests).toBe(0);
   });
 });

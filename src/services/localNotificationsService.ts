@@ -1,5 +1,9 @@
 import { localNotifications } from "../platform/localNotifications";
+import { preferences } from "../platform/preferences";
 import type { PushMessage } from "../platform/push";
+
+/** Set once the customer has been asked about alerts on this device. */
+export const ALERTS_ASKED_KEY = "alerts_permission_asked";
 
 export const ALERTS_CHANNEL = {
   id: "oravek_alerts",
@@ -39,6 +43,7 @@ export class LocalNotificationsService {
 
   private _initialised = false;
   private _initialising: Promise<void> | null = null;
+  private _asking: Promise<boolean> | null = null;
 
   get initialised(): boolean {
     return this._initialised;
@@ -56,10 +61,36 @@ export class LocalNotificationsService {
   private async _init(): Promise<void> {
     const platform = localNotifications();
     // A tap only brings the app to the front; no screen is opened from here.
-    await platform.initialize("ic_launcher", () => {});
+    await platform.initialize("ic_stat_notify", () => {});
     await platform.createChannel(ALERTS_CHANNEL);
-    await platform.requestPermission();
+    // The permission is asked later, with the shell on screen (askPermission).
     this._initialised = true;
+  }
+
+  /**
+   * Asks for the permission to notify, at most once per device: only while it
+   * was never answered and never asked here before. A refusal (or alerts
+   * turned off) stands until the customer turns alerts on in the system
+   * settings. Resolves true when the customer has just allowed them.
+   */
+  askPermission(): Promise<boolean> {
+    // Not ready (no notifications here): nothing to ask, and a later shell may try again.
+    if (!this._initialised) return Promise.resolve(false);
+    this._asking ??= this._askPermission().catch(() => false);
+    return this._asking;
+  }
+
+  private async _askPermission(): Promise<boolean> {
+    const platform = localNotifications();
+    const store = preferences();
+    if ((await platform.permissionState()) !== "prompt") return false;
+    // A store that cannot be read asks: the platform itself still remembers refusals.
+    const asked = await store.get(ALERTS_ASKED_KEY).catch(() => null);
+    if (asked !== null) return false;
+    const answer = await platform.requestPermission();
+    // Written after the answer: a question the app never got back is asked again.
+    await store.set(ALERTS_ASKED_KEY, "1").catch(() => {});
+    return answer === "granted";
   }
 
   async show(id: number, title: string, body: string): Promise<void> {

@@ -131,7 +131,7 @@ describe("starting push", () => {
     await Promise.all([push.init(), push.init()]);
     await push.init();
     expect(platform.initializedWith).toEqual([undefined]);
-    expect(platform.permissionRequests).toBe(1);
+    expect(tray.permissionRequests).toBe(0);
     expect(platform.listenerCount).toBe(3);
   });
 

@@ -1,5 +1,6 @@
 import { pushOptions } from "../config";
 import { type PushMessage, type PushOptions, push } from "../platform/push";
+import { FacilityUnavailable } from "../platform/unavailable";
 import { LocalNotificationsService } from "./localNotificationsService";
 import { SessionApi } from "./sessionApi";
 
@@ -62,10 +63,18 @@ export class PushNotificationsService {
       const platform = push();
       try {
         await platform.initialize();
-      } catch {
-        await platform.initialize(this._options);
+      } catch (own) {
+        try {
+          await platform.initialize(this._options);
+        } catch (fallback) {
+          // Where the build's options cannot serve at all (Android), the
+          // platform's own failure is the one that says why.
+          const ownSaysWhy =
+            !(own instanceof FacilityUnavailable) && fallback instanceof FacilityUnavailable;
+          throw ownSaysWhy ? own : fallback;
+        }
       }
-      await platform.requestPermission();
+      // No question here: the local notifications ask once, with the shell on screen.
       await this._local().init();
       detach.push(
         platform.onForegroundMessage((message) => {
@@ -106,6 +115,15 @@ export class PushNotificationsService {
     } catch {
       // Sign-out goes on without push.
     }
+  }
+
+  /**
+   * The one question about alerts, asked by the local notifications once the
+   * shell is on screen. A yes given now registers the token again: a browser
+   * has none to give before it.
+   */
+  async askAlertsPermission(): Promise<void> {
+    if (await this._local().askPermission()) await this.bindSession();
   }
 
   consumePendingOpen(): Record<string, unknown> | null {

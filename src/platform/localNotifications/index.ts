@@ -2,7 +2,7 @@ import { isNativePlatform, loadOnFirstUse } from "../native";
 import type { LocalNotificationsPlatform } from "./types";
 import { webLocalNotifications } from "./web";
 
-export type { LocalNotificationsPlatform, NotificationChannel } from "./types";
+export type { AlertPermission, LocalNotificationsPlatform, NotificationChannel } from "./types";
 
 const native = loadOnFirstUse(() =>
   import("./capacitor").then((m) => m.capacitorLocalNotifications),
@@ -10,6 +10,7 @@ const native = loadOnFirstUse(() =>
 const capacitorLocalNotifications: LocalNotificationsPlatform = {
   initialize: async (defaultIcon, onTap) => (await native()).initialize(defaultIcon, onTap),
   createChannel: async (channel) => (await native()).createChannel(channel),
+  permissionState: async () => (await native()).permissionState(),
   requestPermission: async () => (await native()).requestPermission(),
   show: async (id, title, body, channelId) => (await native()).show(id, title, body, channelId),
 };

@@ -1,4 +1,4 @@
-import type { LocalNotificationsPlatform, NotificationChannel } from "./types";
+import type { AlertPermission, LocalNotificationsPlatform, NotificationChannel } from "./types";
 
 export interface ShownNotification {
   id: number;
@@ -12,6 +12,9 @@ export class MemoryLocalNotifications implements LocalNotificationsPlatform {
   defaultIcon: string | null = null;
   channels: NotificationChannel[] = [];
   permissionRequests = 0;
+  /** The permission now; a request turns "prompt" into `answer`. */
+  permission: AlertPermission = "prompt";
+  answer: "granted" | "denied" = "granted";
   /** The tray: one entry per id, a second display of an id replaces the first. */
   shown: ShownNotification[] = [];
   /** Set to make the next `initialize` fail, as a broken platform service would. */
@@ -28,8 +31,14 @@ export class MemoryLocalNotifications implements LocalNotificationsPlatform {
     if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
   }
 
-  async requestPermission(): Promise<void> {
+  async permissionState(): Promise<AlertPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<AlertPermission> {
     this.permissionRequests += 1;
+    if (this.permission === "prompt") this.permission = this.answer;
+    return this.permission;
   }
 
   async show(id: number, title: string, body: string | null, channelId: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { FacilityUnavailable } from "../unavailable";
-import type { LocalNotificationsPlatform } from "./types";
+import type { AlertPermission, LocalNotificationsPlatform } from "./types";
 
 // The browser has no icon resources: the launcher icon is the page's own file.
 const ICON = `${import.meta.env.BASE_URL}favicon.png`;
@@ -17,6 +17,13 @@ function hasNotifications(): boolean {
   return typeof window !== "undefined" && "Notification" in window;
 }
 
+function permissionOf(state: NotificationPermission | undefined): AlertPermission {
+  if (state === "granted") return "granted";
+  // A closed prompt leaves "default"; the browser would ask again.
+  if (state === "default") return "prompt";
+  return "denied";
+}
+
 export const webLocalNotifications = {
   async initialize(_defaultIcon, onTap) {
     // Registered at start in every browser: it makes the app installable, and
@@ -27,11 +34,15 @@ export const webLocalNotifications = {
   },
   // Browsers have no channels; the browser's own site settings take their place.
   async createChannel() {},
+  async permissionState() {
+    return hasNotifications() ? permissionOf(Notification.permission) : "denied";
+  },
   async requestPermission() {
-    if (Notification.permission !== "default") return;
-    // Not awaited: a prompt the user leaves open must not hold up the start.
-    // A refusal is lived with: nothing is shown, the feed still lists the alert.
-    void Promise.resolve(Notification.requestPermission()).catch(() => {});
+    if (!hasNotifications()) return "denied";
+    if (Notification.permission !== "default") return permissionOf(Notification.permission);
+    // Older browsers answer through a callback only and return nothing.
+    await Promise.resolve(Notification.requestPermission()).catch(() => {});
+    return permissionOf(Notification.permission);
   },
   async show(id, title, body) {
     if (!hasNotifications() || Notification.permission !== "granted") return;

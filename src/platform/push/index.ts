@@ -36,7 +36,6 @@ function onDemand(
       await impl.initialize(options);
       loaded = impl;
     },
-    requestPermission: async () => ready().requestPermission(),
     onForegroundMessage: (listener) => ready().onForegroundMessage(listener),
     onNotificationOpened: (listener) => ready().onNotificationOpened(listener),
     launchMessage: async () => ready().launchMessage(),

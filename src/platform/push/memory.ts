@@ -9,7 +9,6 @@ export class MemoryPush implements PushPlatform {
   ownConfig = true;
   acceptsOptions = true;
   initializedWith: (PushOptions | undefined)[] = [];
-  permissionRequests = 0;
   launch: PushMessage | null = null;
   token: Promise<string | null> | string | null = "device-token-1";
   tokenRequests = 0;
@@ -21,10 +20,6 @@ export class MemoryPush implements PushPlatform {
     this.initializedWith.push(options);
     if (options === undefined && !this.ownConfig) throw new Error("no platform configuration");
     if (options !== undefined && !this.acceptsOptions) throw new Error("options refused");
-  }
-
-  async requestPermission(): Promise<void> {
-    this.permissionRequests += 1;
   }
 
   onForegroundMessage(listener: (m: PushMessage) => void): () => void {

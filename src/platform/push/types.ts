@@ -24,6 +24,9 @@ export interface PushOptions {
  * while the app is in the background or killed: the system tray shows a
  * message with a notification block on the channel named in the manifest,
  * and a data-only message shows nothing until the app runs again.
+ *
+ * The permission to notify is the local notifications' (one question for both):
+ * see LocalNotificationsPlatform.
  */
 export interface PushPlatform {
   /**
@@ -32,8 +35,6 @@ export interface PushPlatform {
    * with the given ones. Fails with FacilityUnavailable when it cannot.
    */
   initialize(options?: PushOptions): Promise<void>;
-  /** Asks for the permission to notify (alert, badge, sound); the answer is not needed. */
-  requestPermission(): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpened(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification started the app, if any. */

@@ -51,11 +51,6 @@ export const webPush = {
       getToken: messagingModule.getToken,
     };
   },
-  async requestPermission() {
-    if (Notification.permission !== "default") return;
-    // Not awaited: a prompt left open must not hold up the start.
-    void Promise.resolve(Notification.requestPermission()).catch(() => {});
-  },
   onForegroundMessage(listener) {
     ready();
     return onWorkerMessage(RECEIVED, (raw) => listener(readPushMessage(raw)));
