@@ -140,9 +140,16 @@ describe("the art drawn from the brand mark", () => {
     }
   });
 
-  it("keeps the foreground inside the circle every launcher mask shows", async () => {
-    const p = await pixels(file(`${RES}/mipmap-xxxhdpi/ic_launcher_foreground.png`));
-    expect(outsideCircle(p, (p.width * 33) / 108)).toBe(0);
+  it.each([
+    ["the launcher foreground", `${RES}/mipmap-xxxhdpi/ic_launcher_foreground.png`, 33 / 108],
+    ["the themed icon", `${RES}/drawable/ic_launcher_monochrome.xml`, 33 / 108],
+    // Android 12's splash shows its 288dp icon through a 192dp circle.
+    ["the splash icon", `${RES}/drawable/splash_icon.xml`, 96 / 288],
+  ])("keeps %s inside the circle its mask shows", async (_, name, share) => {
+    const p = name.endsWith(".png")
+      ? await pixels(file(name))
+      : vectorPixels(file(name).toString(), 576);
+    expect(outsideCircle(p, p.width * share)).toBe(0);
   });
 
   it("fills the maskable web icon to its edges and keeps the truck in its safe circle", async () => {
