@@ -247,6 +247,9 @@ describe("the Android project's files", () => {
       // A build type sees its own resources over main's.
       const dirs = [...new Set([`${APP}/src/${set}/res`, `${MAIN}/res`])];
       const index = resourceIndex(dirs);
+      // What the app's XML may name from the AndroidX libraries.
+      for (const e of parseXml(ANDROIDX_RESOURCES).children)
+        index.set(`${e.name}/${e.attributes.name}`, []);
       const files = [
         ...dirs.flatMap((d) => projectFiles(d).filter((f) => f.endsWith(".xml"))),
         ...[`${APP}/src/${set}/AndroidManifest.xml`, MANIFEST].filter((f) =>
