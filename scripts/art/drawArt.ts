@@ -8,7 +8,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
+import { createCanvas, Image, Path2D, type SKRSContext2D, StrokeCap } from "@napi-rs/canvas";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 export const MARK_FILE = join(ROOT, "assets/brand/mark.svg");
@@ -107,38 +107,37 @@ export interface TruckSquare {
   side: number;
 }
 
-/** The truck's extent, measured on a large drawing of it (strokes and caps included). */
+/** The truck's extent, from its geometry (strokes and their caps included). */
 export function truckSquare(mark: Mark): TruckSquare {
-  const [vx, vy, vw, vh] = mark.viewBox;
-  const scale = 20;
-  const w = Math.round(vw * scale);
-  const h = Math.round(vh * scale);
-  const canvas = createCanvas(w, h);
-  canvas.getContext("2d").drawImage(image(mark.viewBox, mark.truck, w), 0, 0, w, h);
-  const { data } = canvas.getContext("2d").getImageData(0, 0, w, h);
-  let left = w;
-  let right = -1;
-  let top = h;
-  let bottom = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if ((data[(y * w + x) * 4 + 3] ?? 0) > 0) {
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of mark.paths) {
+    const outlines = [];
+    if (p.fill) outlines.push(new Path2D(p.d));
+    if (p.stroke) {
+      const cap = { round: StrokeCap.Round, square: StrokeCap.Square }[p.lineCap ?? ""];
+      outlines.push(
+        new Path2D(p.d).stroke({ width: p.strokeWidth ?? 1, cap: cap ?? StrokeCap.Butt }),
+      );
+    }
+    for (const outline of outlines) {
+      const [l, t, r, b] = outline.computeTightBounds();
+      [left, top, right, bottom] = [
+        Math.min(left, l),
+        Math.min(top, t),
+        Math.max(right, r),
+        Math.max(bottom, b),
+      ];
     }
   }
-  if (right < 0) throw new Error("the brand mark's truck draws nothing");
-  const boxW = (right + 1 - left) / scale;
-  const boxH = (bottom + 1 - top) / scale;
-  const cx = vx + (left / scale + boxW / 2);
-  const cy = vy + (top / scale + boxH / 2);
-  const side = Math.hypot(boxW, boxH);
+  if (!(right > left && bottom > top)) throw new Error("the brand mark's truck draws nothing");
+  const side = Math.hypot(right - left, bottom - top);
   // Rounded to a grid so the numbers in the vector files stay short and stable.
   const round = (n: number) => Math.round(n * 100) / 100;
-  return { x: round(cx - side / 2), y: round(cy - side / 2), side: round(side) };
+  return {
+    x: round((left + right) / 2 - side / 2),
+    y: round((top + bottom) / 2 - side / 2),
+    side: round(side),
+  };
 }
 
 type Paint = (ctx: SKRSContext2D, size: number) => void;
