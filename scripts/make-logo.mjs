@@ -1,6 +1,7 @@
 // Renders the built-in company logo (public/assets/images/company_logo.png):
-// a wordmark on a transparent background, twice the 288 × 69.6 box of the
-// brand mark. Run: node scripts/make-logo.mjs
+// the brand mark (assets/brand/mark.svg) beside a wordmark on a transparent
+// background, twice the 288 × 69.6 box of the brand mark.
+// Run when the mark changes: node scripts/make-logo.mjs
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +12,12 @@ const font = (weight) =>
   readFileSync(
     join(root, `node_modules/@fontsource/tajawal/files/tajawal-latin-${weight}-normal.woff2`),
   ).toString("base64");
+
+// The mark from its one source, without its notes, sized by the page's CSS.
+const mark = readFileSync(join(root, "assets/brand/mark.svg"), "utf8")
+  .replace(/<!--[\s\S]*?-->/g, "")
+  .replace(/\swidth="[^"]*"\s+height="[^"]*"/, ' class="mark"')
+  .trim();
 
 const width = 576;
 const height = 139;
@@ -27,15 +34,7 @@ html, body { margin: 0; background: transparent; }
 .name { font-size: 92px; font-weight: 700; color: #2563eb; letter-spacing: -1px; }
 .tag { font-size: 34px; font-weight: 500; color: #f97316; letter-spacing: 12.6px; margin-top: 2px; margin-inline-end: -12.6px; }
 </style></head><body><div class="logo">
-<svg class="mark" viewBox="0 0 104 104" xmlns="http://www.w3.org/2000/svg">
-  <rect x="2" y="2" width="100" height="100" rx="24" fill="#2563eb"/>
-  <path d="M20 36h40v30H20z" fill="#ffffff"/>
-  <path d="M60 44h13l11 11v11H60z" fill="#ffffff"/>
-  <path d="M64 48h8l7 7h-15z" fill="#2563eb"/>
-  <circle cx="33" cy="70" r="8" fill="#f97316" stroke="#2563eb" stroke-width="4"/>
-  <circle cx="72" cy="70" r="8" fill="#f97316" stroke="#2563eb" stroke-width="4"/>
-  <path d="M12 44h14M8 52h14M12 60h10" stroke="#f97316" stroke-width="4" stroke-linecap="round"/>
-</svg>
+${mark}
 <div class="words"><span class="name">Oravek</span><span class="tag">EXPRESS</span></div>
 </div></body></html>`;
 

@@ -29,9 +29,11 @@ describe("the web app manifest", () => {
       ),
     );
     expect(doc).toMatchObject({ start_url: "/portal/", scope: "/portal/", display: "standalone" });
-    expect(doc.icons.map((i: { src: string; sizes: string }) => [i.src, i.sizes])).toEqual([
-      ["/portal/favicon.png", "192x192"],
-      ["/portal/icon-512.png", "512x512"],
+    type Icon = { src: string; sizes: string; purpose: string };
+    expect(doc.icons.map((i: Icon) => [i.src, i.sizes, i.purpose])).toEqual([
+      ["/portal/favicon.png", "192x192", "any"],
+      ["/portal/icon-512.png", "512x512", "any"],
+      ["/portal/icon-maskable-512.png", "512x512", "maskable"],
     ]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The web app manifest, so that a browser can put the portal on a phone's home
  * screen: the name and colours are build settings (VITE_APP_NAME,
- * VITE_THEME_COLOR, VITE_BACKGROUND_COLOR), the icons the launcher icon's.
+ * VITE_THEME_COLOR, VITE_BACKGROUND_COLOR), the icons those drawn from the
+ * brand mark (npm run art).
  */
 import { loadEnv, type Plugin } from "vite";
 
@@ -43,11 +44,13 @@ export function manifestDocument(settings: ManifestSettings, base: string): stri
       background_color: settings.backgroundColor,
       icons: [
         { src: `${base}favicon.png`, sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: `${base}icon-512.png`, sizes: "512x512", type: "image/png", purpose: "any" },
+        // Its own file: a maskable icon fills its square, the rounded mark would not.
         {
-          src: `${base}icon-512.png`,
+          src: `${base}icon-maskable-512.png`,
           sizes: "512x512",
           type: "image/png",
-          purpose: "any maskable",
+          purpose: "maskable",
         },
       ],
     },
