@@ -282,9 +282,10 @@ describe("the Android project's files", () => {
     const local = capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string } | undefined;
     if (local?.smallIcon)
       drawable(local.smallIcon, "capacitor.config.ts LocalNotifications.smallIcon");
-    // Icon names the client's code hands to the device.
+    // Icon names the client's code hands to the device; tests and the fake phones
+    // they run on (which name the system's own fallback icon) hand none.
     for (const file of projectFiles("src").filter(
-      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+      (f) => /\.tsx?$/.test(f) && !/(\.test\.tsx?|\/fake[A-Z]\w*\.ts)$/.test(f),
     )) {
       for (const [, name = ""] of read(file).matchAll(/["'](ic_[a-z0-9_]+)["']/g))
         drawable(name, file);

@@ -19,6 +19,16 @@ export const PERMISSIONS: PermissionNeed[] = [
     name: "android.permission.POST_NOTIFICATIONS",
     why: "alerts on Android 13 and later (the notification plugins declare it)",
   },
+  {
+    name: "android.permission.READ_EXTERNAL_STORAGE",
+    maxSdkVersion: 29,
+    why: "downloads into the public Download folder on Android 10 and older",
+  },
+  {
+    name: "android.permission.WRITE_EXTERNAL_STORAGE",
+    maxSdkVersion: 29,
+    why: "downloads into the public Download folder on Android 10 and older",
+  },
 ];
 
 export interface ProviderNeed {

@@ -174,6 +174,16 @@ describe("messages while the app runs", () => {
     expect(tray.shown[0]).toMatchObject({ id: 42, title: "Trip 7", body: "On its way" });
   });
 
+  it("leaves a message that arrives while the app is away to the device", async () => {
+    await service().init();
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    platform.deliverForeground({ data: { title: "Trip 7", notification_id: "42" } });
+    visibility.mockRestore();
+    platform.deliverForeground({ data: { title: "Trip 8", notification_id: "43" } });
+    await vi.waitFor(() => expect(tray.shown).toHaveLength(1));
+    expect(tray.shown[0]).toMatchObject({ id: 43, title: "Trip 8" });
+  });
+
   it("keeps the last tapped message, and hands it out once", async () => {
     platform.launch = { data: { type: "message" } };
     const push = service();

@@ -78,6 +78,9 @@ export class PushNotificationsService {
       await this._local().init();
       detach.push(
         platform.onForegroundMessage((message) => {
+          // While the app is away its page still hears the message on Android, but the
+          // native messaging service shows it there (the web's worker does in a browser).
+          if (typeof document !== "undefined" && document.visibilityState === "hidden") return;
           // A message the device cannot show is still in the feed.
           void this._local()
             .showFromRemoteMessage(message)

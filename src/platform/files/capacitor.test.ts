@@ -89,8 +89,19 @@ describe("the Android files adapter on each version", () => {
       publicDownloads,
       [[READ, WRITE]],
     ],
+    [
+      "Android 10, the shipped manifest",
+      { api: 29, answer: "allow" },
+      publicDownloads,
+      [[READ, WRITE]],
+    ],
     // Scoped storage refuses the folder even with the permission.
-    ["Android 10 in scoped storage", { api: 29, answer: "allow" }, appDownloads, [[READ, WRITE]]],
+    [
+      "Android 10 in scoped storage",
+      { api: 29, legacyStorage: false, answer: "allow" },
+      appDownloads,
+      [[READ, WRITE]],
+    ],
     [
       "Android 10 with legacy storage, refused",
       { api: 29, legacyStorage: true, answer: "deny" },

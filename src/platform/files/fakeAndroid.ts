@@ -27,7 +27,10 @@ export interface FakeAndroidOptions {
   api: 25 | 29 | 31 | 34;
   /** The app's AndroidManifest.xml, read for its <uses-permission> lines. */
   manifest: string;
-  /** `android:requestLegacyExternalStorage="true"`, honoured on Android 10 only. */
+  /**
+   * `android:requestLegacyExternalStorage="true"`, honoured on Android 10 only;
+   * read from the manifest when not given.
+   */
   legacyStorage?: boolean;
   /** How the user answers the storage permission dialog. */
   answer?: "allow" | "deny";
@@ -204,13 +207,16 @@ export class FakeAndroid {
 
   constructor(options: FakeAndroidOptions) {
     this.api = options.api;
-    this.legacyStorage = options.legacyStorage ?? false;
     this.answer = options.answer ?? "allow";
     this.viewers = options.viewers ?? [
       "application/pdf",
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
     ];
     const manifest = new DOMParser().parseFromString(options.manifest, "application/xml");
+    const application = manifest.getElementsByTagName("application")[0];
+    this.legacyStorage =
+      options.legacyStorage ??
+      application?.getAttribute("android:requestLegacyExternalStorage") === "true";
     for (const use of Array.from(manifest.getElementsByTagName("uses-permission"))) {
       const max = use.getAttribute("android:maxSdkVersion");
       this.declared.set(
