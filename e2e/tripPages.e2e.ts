@@ -156,9 +156,14 @@ for (const language of ["ar", "en"] as const) {
       await expectAccessible(page);
       const retry = failed.getByRole("button", { name: w.retry });
       expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-      // Nothing on the page overflows the phone's width.
-      const box = await failed.boundingBox();
-      expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 360).toBe(true);
+      // On the narrowest phone the row and its button stay whole.
+      await page.setViewportSize({ width: 320, height: 640 });
+      for (const part of [failed, retry]) {
+        const box = await part.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 320, "inside a 320 px screen").toBe(true);
+      }
+      await failed.scrollIntoViewIfNeeded();
+      await screenshot(page, `trips-more-failed-320-${language}-${theme}`);
 
       // By keyboard alone: from the last card, Tab reaches the retry, Enter loads the page.
       await cards(page).last().focus();
