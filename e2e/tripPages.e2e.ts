@@ -56,6 +56,25 @@ async function scrollToEnd(page: Page) {
     });
 }
 
+/** A pull to refresh with the mouse, from near the top of the list's page. */
+async function pull(page: Page) {
+  const content = tripsScreen(page).locator("ion-content");
+  await content.evaluate(async (element) => {
+    (await (element as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+  });
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no page to pull");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 async function search(page: Page, text: string) {
   const field = tripsScreen(page).getByTestId("trips-search");
   await field.fill(text);
@@ -86,12 +105,19 @@ test("scrolling to the end loads page after page until all thousand trips show",
   await screenshot(page, "trips-pages-end-ar");
 });
 
-test("a search starts again from page 1, and its next pages keep the search", async ({ page }) => {
+test("a pull and a search start again from page 1, and the search's next pages keep it", async ({
+  page,
+}) => {
   const asked = listRequests(page);
   await signInWith(page, "en");
   await openTrips(page);
   await scrollToEnd(page);
   await expect(list(page)).toHaveAttribute("data-count", "100");
+  await pull(page);
+  await expect(list(page)).toHaveAttribute("data-count", "50");
+  await scrollToEnd(page);
+  await expect(list(page)).toHaveAttribute("data-count", "100");
+  expect(asked).toEqual(["page=1", "page=2", "page=1", "page=2"]);
 
   await search(page, "Cairo");
   await expect(tripsScreen(page).getByTestId("trips-loading")).toHaveCount(0);
@@ -101,7 +127,7 @@ test("a search starts again from page 1, and its next pages keep the search", as
   }
   await scrollToEnd(page);
   await expect(list(page)).toHaveAttribute("data-count", "100");
-  expect(asked.slice(2)).toEqual(["page=1&search=Cairo", "page=2&search=Cairo"]);
+  expect(asked.slice(4)).toEqual(["page=1&search=Cairo", "page=2&search=Cairo"]);
 
   // Cleared, the list is the whole one again, from its first page.
   await search(page, "");
