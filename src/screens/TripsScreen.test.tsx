@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { announceChange } from "../navigation/portalChanges";
 import { ShellScopeProvider, type ShellScopeValue } from "../navigation/ShellScope";
 import { renderScreen } from "../test/renderScreen";
 import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
@@ -191,8 +192,10 @@ describe("the trips list in pages", () => {
     // Back up at the search field while that page is still on its way.
     await scrollTo(0);
     await search("Cairo");
-    await waitFor(() => expect(list().dataset.count).toBe("50"));
-    expect(screen.getAllByTestId("portal-trip-card")[0]?.textContent).toContain("Cairo-1");
+    await waitFor(() =>
+      expect(screen.getAllByTestId("portal-trip-card")[0]?.textContent).toContain("Cairo-1"),
+    );
+    expect(list().dataset.count).toBe("50");
     releaseLate();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(list().dataset.count).toBe("50");
@@ -203,6 +206,20 @@ describe("the trips list in pages", () => {
     await scrollTo(40);
     await waitFor(() => expect(list().dataset.count).toBe("60"));
     expect(pagesAsked().slice(2)).toEqual(["page=1&search=Cairo", "page=2&search=Cairo"]);
+  });
+
+  it("reloads as many pages as are shown when a write elsewhere changed the list", async () => {
+    server.handle(pagedPortal(120));
+    await openTrips();
+    await scrollTo(40);
+    await waitFor(() => expect(list().dataset.count).toBe("100"));
+    // Typed but not sent: the reload keeps the list the customer is looking at.
+    fireEvent.change(screen.getByTestId("trips-search"), { target: { value: "Aswan" } });
+    act(() => announceChange("trips"));
+    await waitFor(() => expect(pagesAsked()).toHaveLength(4));
+    expect(pagesAsked().slice(2)).toEqual(["page=1", "page=2"]);
+    expect(list().dataset.count).toBe("100");
+    expect(screen.queryByTestId("trips-loading")).toBeNull();
   });
 
   it.each([

@@ -25,6 +25,8 @@ const none: MoreState = { kind: "none" };
 
 interface PagedList<Q> extends TripPage {
   query: Q;
+  /** The number of the last page in the list. */
+  pages: number;
 }
 
 /**
@@ -56,17 +58,41 @@ export function useTripPages<Q>(
   }, []);
 
   const first = useTabLoad(
-    async () => {
+    async (silent) => {
       generation.current += 1;
       setMore(none);
+      const shown = listRef.current;
+      if (silent && shown) return reloadShown(shown);
+      // What was shown is no base for more pages once a new list is asked for.
+      listRef.current = null;
       const asked = latest.current.query();
-      return { query: asked, ...readTripPage(await latest.current.fetchPage(asked, 1), 1) };
+      return {
+        query: asked,
+        pages: 1,
+        ...readTripPage(await latest.current.fetchPage(asked, 1), 1),
+      };
     },
     (page) => {
       listRef.current = page;
       setList(page);
     },
   );
+
+  /**
+   * A reload the customer did not ask for (a write on another tab, the app back
+   * after a pause) keeps their place: as many pages as are shown, asked with
+   * the query they were asked with.
+   */
+  const reloadShown = async (shown: PagedList<Q>): Promise<PagedList<Q>> => {
+    const { query, fetchPage } = { query: shown.query, fetchPage: latest.current.fetchPage };
+    let list: PagedList<Q> = { query, pages: 1, ...readTripPage(await fetchPage(query, 1), 1) };
+    while (list.next !== null && list.pages < shown.pages) {
+      const next = list.next;
+      const page = readTripPage(await fetchPage(query, next), next);
+      list = { query, pages: next, ...appendPage(list, page) };
+    }
+    return list;
+  };
 
   const fetchMore = useCallback(async () => {
     const base = listRef.current;
@@ -84,7 +110,7 @@ export function useTripPages<Q>(
     try {
       const page = readTripPage(await latest.current.fetchPage(base.query, next), next);
       if (stale()) return;
-      const grown = { query: base.query, ...appendPage(base, page) };
+      const grown = { query: base.query, pages: next, ...appendPage(base, page) };
       listRef.current = grown;
       setList(grown);
       setMore(none);
