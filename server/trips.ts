@@ -154,7 +154,7 @@ function tripConditions(clientId: number, filters: TripFilters) {
   return { where, params };
 }
 
-export function countTrips(app: FastifyInstance, clientId: number, filters: TripFilters): number {
+function countTrips(app: FastifyInstance, clientId: number, filters: TripFilters): number {
   const { where, params } = tripConditions(clientId, filters);
   const row = app.portal.db
     .prepare(`SELECT COUNT(*) AS n FROM trips WHERE ${where.join(" AND ")}`)

@@ -45,8 +45,8 @@ export function useTripPages<Q>(
   const mounted = useMountedRef();
   // Every load from page 1 starts a new list; answers for an older one are dropped.
   const generation = useRef(0);
-  // Later pages are asked for with the query of the first: a search typed but
-  // not yet sent must not narrow the rest of a list made without it.
+  // The list keeps the query of its first page, for the pages after it: a
+  // search typed but not yet sent must not narrow the rest of a list made without it.
   const [list, setList] = useState<PagedList<Q> | null>(null);
   const listRef = useRef(list);
   const [more, setMoreState] = useState<MoreState>(none);
@@ -84,7 +84,8 @@ export function useTripPages<Q>(
    * the query they were asked with.
    */
   const reloadShown = async (shown: PagedList<Q>): Promise<PagedList<Q>> => {
-    const { query, fetchPage } = { query: shown.query, fetchPage: latest.current.fetchPage };
+    const { query } = shown;
+    const { fetchPage } = latest.current;
     let list: PagedList<Q> = { query, pages: 1, ...readTripPage(await fetchPage(query, 1), 1) };
     while (list.next !== null && list.pages < shown.pages) {
       const next = list.next;
