@@ -84,27 +84,6 @@ async function codesShown(page: Page): Promise<string[]> {
   return cards(page).locator(".portal-trip-card__code").allTextContents();
 }
 
-test("a thousand trips keep a few dozen cards in the page, and the last one is reachable", async ({
-  page,
-}) => {
-  await resetPortal("many_trips");
-  await signIn(page, "ar");
-  await openTrips(page);
-  await expectListed(page, 1000);
-  const scroller = tripsScreen(page).locator("ion-content");
-  for (const position of [0.5, 1]) {
-    await scroller.evaluate(async (content, at) => {
-      const element = await (content as HTMLIonContentElement).getScrollElement();
-      element.scrollTop = (element.scrollHeight - element.clientHeight) * at;
-    }, position);
-    await expect(cards(page).first()).toBeVisible();
-    expect(await cards(page).count()).toBeLessThan(40);
-  }
-  // Oldest last: the scenario's last-made trip is its oldest.
-  await expect(cards(page).last()).toContainText("OX-2004");
-  await screenshot(page, "trips-thousand-end-ar");
-});
-
 for (const language of ["ar", "en"] as const) {
   const w = words[language];
   const statusEnRoute = language === "ar" ? "جارٍ التنفيذ" : "In progress";

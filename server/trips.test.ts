@@ -33,7 +33,12 @@ async function firstTrip(where: (trip: Trip) => boolean): Promise<Trip> {
 
 beforeAll(async () => {
   // Every test signs in afresh; the sign-in limit has tests of its own.
-  app = buildPortal({ dbPath: ":memory:", mode: "test", limits: { perMinute: 1000 } });
+  app = buildPortal({
+    dbPath: ":memory:",
+    mode: "test",
+    limits: { perMinute: 1000 },
+    publicUrl: "https://portal.example.com",
+  });
   await app.ready();
 });
 beforeEach(async () => {
@@ -53,12 +58,18 @@ describe("trips list", () => {
     );
   });
 
-  it("lists a thousand trips in one page in the many_trips scenario", async () => {
-    resetDatabase(app.portal.db, "many_trips", { now: app.portal.now() });
-    demo = await signedInToken(app, "demo", "demo1234");
-    const trips = await list();
-    expect(trips).toHaveLength(SEED_FACTS.manyTripsDemoTrips);
-    expect(new Set(trips.map((t) => t.code)).size).toBe(trips.length);
+  it("answers the seeded list as one page, with the paging members", async () => {
+    const doc = (await get("/trips")).json();
+    expect(doc).toMatchObject({
+      current_page: 1,
+      last_page: 1,
+      per_page: 50,
+      total: SEED_FACTS.demoTrips,
+      from: 1,
+      to: SEED_FACTS.demoTrips,
+      next_page_url: null,
+      prev_page_url: null,
+    });
   });
 
   it.each([
@@ -130,6 +141,130 @@ describe("trips list", () => {
       expect(typeof reply.json().message).toBe("string");
     }
     expect((await get("/trips", "wrong")).statusCode).toBe(401);
+  });
+});
+
+describe("trips in pages", () => {
+  beforeEach(async () => {
+    resetDatabase(app.portal.db, "many_trips", { now: app.portal.now() });
+    demo = await signedInToken(app, "demo", "demo1234");
+  });
+
+  /** The path and query of a page link, to ask for it as the client would. */
+  const apiPath = (link: string) => {
+    expect(link.startsWith(`${app.portal.publicUrl()}/api/v1/client/trips?`)).toBe(true);
+    return link.slice(`${app.portal.publicUrl()}/api/v1/client`.length);
+  };
+
+  it("walks a thousand trips fifty at a time by next_page_url, each once, newest first", async () => {
+    const seen: Trip[] = [];
+    let link: string | null = `${app.portal.publicUrl()}/api/v1/client/trips?page=1`;
+    let page = 0;
+    while (link !== null) {
+      page += 1;
+      const doc: { data: Trip[]; next_page_url: string | null; prev_page_url: string | null } = (
+        await get(apiPath(link))
+      ).json();
+      expect(doc).toMatchObject({
+        current_page: page,
+        last_page: 20,
+        per_page: 50,
+        total: SEED_FACTS.manyTripsDemoTrips,
+        from: (page - 1) * 50 + 1,
+        to: page * 50,
+      });
+      expect(doc.data).toHaveLength(50);
+      expect(doc.prev_page_url === null).toBe(page === 1);
+      seen.push(...doc.data);
+      link = doc.next_page_url;
+      if (page > 20) throw new Error("next_page_url never ends");
+    }
+    expect(page).toBe(20);
+    expect(new Set(seen.map((t) => t.id)).size).toBe(SEED_FACTS.manyTripsDemoTrips);
+    const order = seen.map((t) => `${t.trip_date as string}#${String(t.id).padStart(9, "0")}`);
+    expect([...order].sort().reverse()).toEqual(order);
+  });
+
+  it.each([
+    ["0", 1],
+    ["-2", 1],
+    ["abc", 1],
+    ["1.5", 1],
+    ["01", 1],
+    ["2", 2],
+  ])("reads page=%s as page %i", async (raw, expected) => {
+    const doc = (await get(`/trips?page=${raw}`)).json();
+    expect(doc.current_page).toBe(expected);
+    expect(doc.from).toBe((expected - 1) * 50 + 1);
+  });
+
+  it.each(["21", "999999999999999"])(
+    "answers page %s, past the end, with no trips and no next page",
+    async (raw) => {
+      const reply = await get(`/trips?page=${raw}`);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({
+        data: [],
+        current_page: Number(raw),
+        last_page: 20,
+        total: SEED_FACTS.manyTripsDemoTrips,
+        from: null,
+        to: null,
+        next_page_url: null,
+      });
+    },
+  );
+
+  it("pages a filtered list, and its links keep the filters", async () => {
+    const query = `search=${encodeURIComponent("Cairo")}&tracking_status=completed`;
+    const first = (await get(`/trips?${query}&page=1`)).json();
+    expect(first.total).toBeGreaterThan(50);
+    expect(first.last_page).toBe(Math.ceil(first.total / 50));
+    const second = new URL(first.next_page_url);
+    expect([...second.searchParams]).toEqual([
+      ["search", "Cairo"],
+      ["tracking_status", "completed"],
+      ["page", "2"],
+    ]);
+    const last = (await get(apiPath(first.last_page_url))).json();
+    expect(last.data).toHaveLength(first.total - (first.last_page - 1) * 50);
+    expect(last.next_page_url).toBeNull();
+    const all: Trip[] = [...first.data];
+    for (let page = 2; page <= first.last_page; page += 1) {
+      all.push(...(await get(`/trips?${query}&page=${page}`)).json().data);
+    }
+    expect(all).toHaveLength(first.total);
+    for (const trip of all) {
+      expect(trip.tracking_status).toBe("completed");
+      expect(`${trip.from_loc as string} ${trip.to_loc as string} ${trip.code}`).toContain("Cairo");
+    }
+  });
+
+  it("keeps a search with spaces and signs in its links, and adds the page when none was asked", async () => {
+    const search = "Cairo + %";
+    const doc = (await get(`/trips?search=${encodeURIComponent(search)}`)).json();
+    expect(doc.path).toBe(`${app.portal.publicUrl()}/api/v1/client/trips`);
+    expect(doc.first_page_url).toBe(`${doc.path}?search=Cairo%20%2B%20%25&page=1`);
+    expect(new URL(doc.first_page_url).searchParams.get("search")).toBe(search);
+  });
+
+  it("takes the links' root from the portal's setting, not from the request's Host", async () => {
+    const reply = await app.inject({
+      method: "GET",
+      url: "/api/v1/client/trips?page=1",
+      headers: { authorization: `Bearer ${demo}`, host: "evil.example" },
+    });
+    expect(reply.json().next_page_url).toBe(
+      "https://portal.example.com/api/v1/client/trips?page=2",
+    );
+  });
+
+  it("exports every trip whatever page the query names", async () => {
+    const reply = await get("/trips/export?page=3");
+    expect(reply.statusCode).toBe(200);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+    expect(book.worksheets[0]?.rowCount).toBe(SEED_FACTS.manyTripsDemoTrips + 1);
   });
 });
 

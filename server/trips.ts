@@ -114,19 +114,18 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** A stretch of the list: the rows after `after` (in the list's order), `size` at most, with `columns` only. */
+/**
+ * A stretch of the list: the rows after `after` (in the list's order) or past
+ * the first `offset`, `size` at most, with `columns` only.
+ */
 interface TripPage {
   after?: { trip_date: string; id: number };
+  offset?: number;
   size: number;
   columns: string;
 }
 
-export function findTrips(
-  app: FastifyInstance,
-  clientId: number,
-  filters: TripFilters,
-  page?: TripPage,
-): TripRow[] {
+function tripConditions(clientId: number, filters: TripFilters) {
   const where = ["client_id = ?"];
   const params: unknown[] = [clientId];
   if (filters.search) {
@@ -152,17 +151,71 @@ export function findTrips(
     where.push("trip_date <= ?");
     params.push(filters.to_date);
   }
+  return { where, params };
+}
+
+function countTrips(app: FastifyInstance, clientId: number, filters: TripFilters): number {
+  const { where, params } = tripConditions(clientId, filters);
+  const row = app.portal.db
+    .prepare(`SELECT COUNT(*) AS n FROM trips WHERE ${where.join(" AND ")}`)
+    .get(...params) as { n: number };
+  return row.n;
+}
+
+export function findTrips(
+  app: FastifyInstance,
+  clientId: number,
+  filters: TripFilters,
+  page?: TripPage,
+): TripRow[] {
+  const { where, params } = tripConditions(clientId, filters);
   if (page?.after) {
     where.push("(trip_date < ? OR (trip_date = ? AND id < ?))");
     params.push(page.after.trip_date, page.after.trip_date, page.after.id);
   }
-  const limit = page ? ` LIMIT ${Math.floor(page.size)}` : "";
+  let limit = "";
+  if (page) {
+    limit = " LIMIT ?";
+    params.push(Math.floor(page.size));
+    if (page.offset) {
+      limit += " OFFSET ?";
+      params.push(Math.floor(page.offset));
+    }
+  }
   return app.portal.db
     .prepare(
       `SELECT ${page?.columns ?? "*"} FROM trips WHERE ${where.join(" AND ")}
         ORDER BY trip_date DESC, id DESC${limit}`,
     )
     .all(...params) as TripRow[];
+}
+
+const PER_PAGE = 50;
+const LIST_COLUMNS =
+  "id, code, from_loc, to_loc, trip_date, price, driver_name, tracking_status, collected, cargo_type";
+
+/**
+ * The page asked for. Anything but a whole number from 1 up reads as the first
+ * page, as the portal's framework reads it; a page past the end stays what it is.
+ */
+function pageNumber(raw: unknown): number {
+  return typeof raw === "string" && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : 1;
+}
+
+/**
+ * Links to other pages of the same list: the request's own query with its page
+ * replaced (or added last), under the portal's public root, never the request's Host.
+ */
+function pageUrl(base: string, requestUrl: string): (page: number | null) => string {
+  const index = requestUrl.indexOf("?");
+  const query = index === -1 ? "" : requestUrl.slice(index + 1);
+  return (page) => {
+    if (page === null) return base;
+    const params = new URLSearchParams(query);
+    params.set("page", String(page));
+    // Spaces as %20, the form a link keeps everywhere; a plus sign itself is already %2B here.
+    return `${base}?${params.toString().replace(/\+/g, "%20")}`;
+  };
 }
 
 const EXPORT_PAGE = 200;
@@ -338,16 +391,30 @@ export function registerTripRoutes(app: FastifyInstance): void {
   app.get("/api/v1/client/trips", async (request) => {
     const session = requirePermission(request, PERMISSION);
     const filters = readFilters(request);
-    const page = Number(queryOf(request).page ?? 1);
-    // The customer's whole list is one page: the client never asks for a second.
+    const page = pageNumber(queryOf(request).page);
+    const clientId = session.client.id;
+    const total = countTrips(app, clientId, filters);
+    const lastPage = Math.max(1, Math.ceil(total / PER_PAGE));
+    const offset = (page - 1) * PER_PAGE;
+    // Past the end there is nothing to read, however far past it is.
     const rows =
-      page === 1 || !Number.isFinite(page) ? findTrips(app, session.client.id, filters) : [];
+      page <= lastPage
+        ? findTrips(app, clientId, filters, { offset, size: PER_PAGE, columns: LIST_COLUMNS })
+        : [];
+    const url = pageUrl(`${app.portal.publicUrl()}/api/v1/client/trips`, request.url);
     return {
       data: rows.map(listItem),
-      current_page: 1,
-      last_page: 1,
-      per_page: rows.length,
-      total: rows.length,
+      current_page: page,
+      last_page: lastPage,
+      per_page: PER_PAGE,
+      total,
+      from: rows.length > 0 ? offset + 1 : null,
+      to: rows.length > 0 ? offset + rows.length : null,
+      path: url(null),
+      first_page_url: url(1),
+      last_page_url: url(lastPage),
+      next_page_url: page < lastPage ? url(page + 1) : null,
+      prev_page_url: page > 1 ? url(page - 1) : null,
     };
   });
 

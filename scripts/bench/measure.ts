@@ -208,10 +208,6 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     const screen = page.locator('[data-testid="screen-trips"]');
     await screen.locator('[data-testid="portal-trip-card"]').first().waitFor({ timeout: 60_000 });
     const content = screen.locator("ion-content");
-    const total = await screen
-      .locator('[data-testid="trips-list"]')
-      .evaluate((list) => list.getBoundingClientRect().height);
-    if (total < 50_000) throw new Error(`the trips list is ${total}px tall: not 1,000 trips?`);
     const cdp = await context.newCDPSession(page);
     // The other tabs load their data as the shell appears; their drawing is not scrolling.
     const network = new ScriptTally(cdp);
@@ -233,15 +229,21 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
       (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
     );
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // A finger's fling at a time, until the end of the list.
+    // A finger's fling at a time, until the end of the list. The list comes in
+    // pages as it nears its end: the end is where no further page is on its way.
     for (let step = 0; step < 2000; step += 1) {
       await page.mouse.wheel(0, SCROLL_STEP);
       await page.waitForTimeout(50);
-      const atEnd = await scroller.evaluate(
-        (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-      );
-      if (atEnd) break;
+      const end = await scroller.evaluate((el) => ({
+        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        more: el.ownerDocument.querySelector('[data-testid="trips-more-loading"]') !== null,
+        failed: el.ownerDocument.querySelector('[data-testid="trips-more-failed"]') !== null,
+      }));
+      if (end.failed) throw new Error("a page of the trips list failed to load");
+      if (end.atEnd && !end.more) break;
     }
+    const count = await screen.locator('[data-testid="trips-list"]').getAttribute("data-count");
+    if (count !== "1000") throw new Error(`the trips list ended at ${count} trips, not 1,000`);
     await page.waitForTimeout(500);
     const tasks = await page.evaluate(
       () => (window as unknown as { __longTasks: number[] }).__longTasks,

@@ -101,6 +101,9 @@ const texts = {
   exportOpened: { en: "Excel file downloaded and opened", ar: "تم تنزيل وفتح ملف Excel" },
   // A browser saves a download but never opens it.
   exportSaved: { en: "Excel file saved to your downloads", ar: "تم حفظ ملف Excel في التنزيلات" },
+  // The row at the list's end while its next page comes, and when that page did not
+  tripsLoadingMore: { en: "Loading more trips…", ar: "جارٍ تحميل المزيد من النقلات…" },
+  tripsMoreFailed: { en: "Could not load more trips", ar: "تعذر تحميل المزيد من النقلات" },
   fromDate: { en: "From date", ar: "من تاريخ" },
   toDate: { en: "To date", ar: "إلى تاريخ" },
   trackingStatus: { en: "Tracking status", ar: "حالة التتبع" },

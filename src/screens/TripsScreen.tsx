@@ -9,13 +9,11 @@ import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
-import { asList, isMap, type JsonMap } from "../models/readers";
 import { pages } from "../navigation/pageDirectory";
 import { useChangeReload } from "../navigation/portalChanges";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
-import { useTabLoad } from "./tabLoad";
 import { useTripFilterSheet } from "./trips/TripFilterSheet";
 import { TripList } from "./trips/TripList";
 import {
@@ -24,16 +22,17 @@ import {
   type TripFilterInputs,
   tripFilters,
 } from "./trips/tripFilters";
+import { useTripPages } from "./trips/useTripPages";
 import "./trips/trips.css";
 
-/** The trips tab: the customer's trips, searched and filtered by the portal. */
-export function TripsScreen() {
+/** The trips tab: the customer's trips, searched and filtered by the portal, a page at a time. */
+export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
   const locale = useLocale();
   const scope = useShellScope();
   const showMessage = useMessageBar();
   const mounted = useMountedRef();
-  const api = useMemo(() => new ClientApi(), []);
+  const api = useMemo(() => given ?? new ClientApi(), [given]);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   const [exporting, setExporting] = useState(false);
@@ -43,13 +42,10 @@ export function TripsScreen() {
   inputsRef.current = inputs;
   // Only the newest load sets the list: an older answer finishing last would
   // show trips for filters the customer has already changed.
-  const { data, loading, error, load } = useTabLoad(async () => {
-    const doc = await api.trips(tripFilters(inputsRef.current));
-    return asList(doc.data)
-      .filter(isMap)
-      .map((trip) => ({ ...trip }));
-  });
-  const trips: JsonMap[] = data ?? [];
+  const { trips, loading, error, load, hasMore, more, loadMore, retryMore } = useTripPages(
+    () => tripFilters(inputsRef.current),
+    (filters, page) => api.trips(filters, page),
+  );
   // A booking made (or perhaps made) on another tab shows here without a pull.
   useChangeReload("trips", () => void load(true));
 
@@ -129,6 +125,10 @@ export function TripsScreen() {
         strings={strings}
         rtl={locale.textDirection === "rtl"}
         onOpen={(id) => void openTrip(id)}
+        hasMore={hasMore}
+        more={more}
+        onNearEnd={loadMore}
+        onRetry={retryMore}
       />
     );
   }

@@ -21,7 +21,7 @@ export interface TabLoad<T> {
  * newer one replaced. `onLoaded` runs after each answer that counts.
  */
 export function useTabLoad<T>(
-  fetch: () => Promise<T>,
+  fetch: (silent: boolean) => Promise<T>,
   onLoaded?: (data: T, silent: boolean) => void,
 ): TabLoad<T> {
   const strings = useStrings();
@@ -47,7 +47,7 @@ export function useTabLoad<T>(
         setError(null);
       }
       try {
-        const result = await latest.current.fetch();
+        const result = await latest.current.fetch(silent);
         if (!mounted.current || ticket !== newest.current) return;
         setData(result);
         setError(null);

@@ -109,6 +109,7 @@ const catalogue: Array<[string, Call, string, string, string, string]> = [
     "page=1&status=en_route&q=%D8%AC%D8%AF%D8%A9",
     "",
   ],
+  ["trips (page 2)", (c) => c.trips({ q: "x" }, 2), "GET", "/trips", "page=2&q=x", ""],
   ["trips (page filter)", (c) => c.trips({ q: "x", page: 3 }), "GET", "/trips", "page=3&q=x", ""],
   ["trip", (c) => c.trip(17), "GET", "/trips/17", "", ""],
   ["tripData", (c) => c.tripData(17), "GET", "/trips/17/data", "", ""],

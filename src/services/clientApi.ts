@@ -72,8 +72,8 @@ export class ClientApi extends SessionApi {
   // Trips
 
   /** "page" leads; a "page" member of the filters takes its value but keeps its place. */
-  trips(filters: QueryParameters = {}): Promise<PortalDocument> {
-    return this.getObject("/trips", { page: 1, ...filters });
+  trips(filters: QueryParameters = {}, page = 1): Promise<PortalDocument> {
+    return this.getObject("/trips", { page, ...filters });
   }
 
   async trip(id: number): Promise<PortalDocument> {
