@@ -5,16 +5,32 @@
  * writes bench-results/bench.json and bench-results/bench.svg, and exits
  * non-zero when a budget is broken.
  *
- * BENCH_RUNS sets the runs per page (5); BENCH_HOUR=0 leaves out the hour-long run.
+ * BENCH_RUNS sets the paired loads of the sign-in page (15); BENCH_SCROLL_RUNS
+ * and BENCH_DETAIL_RUNS the scroll and trip runs (5, or fewer when BENCH_RUNS
+ * is); BENCH_LIGHTHOUSE_RUNS the scores of each page (5); BENCH_STANDIN_ROUNDS
+ * the rounds of the stand-in's throughput (3); BENCH_REAL_MINUTES the real
+ * minutes with the live map (10). 0 leaves a part out; BENCH_HOUR=0 leaves
+ * out the hour on a fast clock.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { measureHour, measureLoad, measureScroll } from "./measure";
+import { lighthouseBrowser } from "./lighthouse";
+import { measureDetail, measureHour, measureLoad, measureRealTime, measureScroll } from "./measure";
 import { startPortal } from "./portal";
-import { type BenchResults, evaluate, formatTable, ratioChart } from "./report";
+import {
+  type BenchResults,
+  evaluate,
+  formatTable,
+  type LighthouseScores,
+  type PageRun,
+  ratioChart,
+  runOrder,
+  type StandInRound,
+} from "./report";
 import { firstLoadScripts } from "./scriptBytes";
+import { requestsPerSecond } from "./standIn";
 
 const root = resolve(import.meta.dirname, "../..");
 const out = resolve(root, "bench-results");
@@ -48,13 +64,19 @@ function build(args: string[]): void {
   );
 }
 
-async function tripUnderWay(url: string): Promise<string> {
+async function signedIn(url: string): Promise<string> {
   const login = await fetch(`${url}/api/v1/client/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "bench" }),
   });
+  if (!login.ok) throw new Error(`the demo customer could not sign in: ${login.status}`);
   const { token } = (await login.json()) as { token: string };
+  return token;
+}
+
+async function tripUnderWay(url: string): Promise<string> {
+  const token = await signedIn(url);
   const trips = await fetch(`${url}/api/v1/client/trips?page=1&tracking_status=en_route`, {
     headers: { authorization: `Bearer ${token}` },
   });
@@ -64,8 +86,23 @@ async function tripUnderWay(url: string): Promise<string> {
   return code;
 }
 
+/** A count from the environment; `fallback` when unset, 0 allowed to leave a part out. */
+function count(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
 async function main(): Promise<number> {
-  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+  const runs = Math.max(1, count("BENCH_RUNS", 15));
+  const scrollRuns = count("BENCH_SCROLL_RUNS", Math.min(5, runs));
+  const detailRuns = count("BENCH_DETAIL_RUNS", Math.min(5, runs));
+  const lighthouseRuns = count("BENCH_LIGHTHOUSE_RUNS", 5);
+  const standInRounds = count("BENCH_STANDIN_ROUNDS", 3);
+  const realMinutes = count("BENCH_REAL_MINUTES", 10);
+  const chromiumPath = findChromium();
   mkdirSync(out, { recursive: true });
   console.log("Building the client and the baseline…");
   build(["--outDir", clientDir, "--emptyOutDir"]);
@@ -75,7 +112,7 @@ async function main(): Promise<number> {
   const client = await startPortal(clientDir);
   const baseline = await startPortal(baselineDir);
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -86,23 +123,63 @@ async function main(): Promise<number> {
     ],
   });
   try {
-    const results: BenchResults = { client: [], baseline: [], scroll: [], hour: null };
-    for (let run = 1; run <= runs; run += 1) {
-      // Side by side: the two pages take turns, so a slower moment of the machine hits both.
-      console.log(`Load ${run}/${runs}`);
+    const results: BenchResults = {
+      client: [],
+      baseline: [],
+      scroll: [],
+      detail: [],
+      lighthouse: null,
+      standIn: [],
+      hour: null,
+      real: null,
+    };
+    // Side by side: the two pages take turns, and which goes first changes
+    // from run to run, so neither always meets a warmer or a busier machine.
+    for (let run = 0; run < runs; run += 1) {
+      console.log(`Load ${run + 1}/${runs}`);
       await client.dev("reset", { scenario: "default" });
-      results.baseline.push(await measureLoad(browser, `${baseline.url}/`, false));
-      results.client.push(await measureLoad(browser, `${client.url}/`, true));
+      const pair: Partial<Record<"client" | "baseline", PageRun>> = {};
+      for (const which of runOrder(run)) {
+        pair[which] =
+          which === "client"
+            ? await measureLoad(browser, `${client.url}/`, true)
+            : await measureLoad(browser, `${baseline.url}/`, false);
+      }
+      results.client.push(pair.client as PageRun);
+      results.baseline.push(pair.baseline as PageRun);
+    }
+    if (lighthouseRuns > 0) {
+      results.lighthouse = await scores(chromiumPath, lighthouseRuns, client.url, baseline.url);
     }
     await client.dev("reset", { scenario: "many_trips" });
-    for (let run = 1; run <= runs; run += 1) {
-      console.log(`Scroll ${run}/${runs}`);
+    for (let run = 1; run <= scrollRuns; run += 1) {
+      console.log(`Scroll ${run}/${scrollRuns}`);
       results.scroll.push(await measureScroll(browser, `${client.url}/`));
+    }
+    if (standInRounds > 0) {
+      results.standIn = await standIn(client.url, standInRounds);
+    }
+    await client.dev("reset", { scenario: "default" });
+    const trip = detailRuns > 0 || realMinutes > 0 ? await tripUnderWay(client.url) : "";
+    for (let run = 1; run <= detailRuns; run += 1) {
+      console.log(`Trip with its map ${run}/${detailRuns}`);
+      results.detail.push(await measureDetail(browser, `${client.url}/`, trip));
     }
     if (process.env.BENCH_HOUR !== "0") {
       console.log("An hour of polls and map refreshes on a fast clock…");
       await client.dev("reset", { scenario: "default" });
       results.hour = await measureHour(browser, `${client.url}/`, await tripUnderWay(client.url));
+    }
+    if (realMinutes > 0) {
+      console.log(`${realMinutes} real minutes with the live map…`);
+      await client.dev("reset", { scenario: "default" });
+      results.real = await measureRealTime(
+        browser,
+        `${client.url}/`,
+        await tripUnderWay(client.url),
+        realMinutes,
+        (s) => console.log(`  minute ${s.minute}: ${s.requests} requests`),
+      );
     }
     const rows = evaluate(results);
     const statics = {
@@ -132,6 +209,53 @@ async function main(): Promise<number> {
     await client.stop();
     await baseline.stop();
   }
+}
+
+/** Lighthouse's scores of both sign-in pages, taking turns as the loads do. */
+async function scores(
+  chromiumPath: string,
+  runs: number,
+  clientUrl: string,
+  baselineUrl: string,
+): Promise<LighthouseScores> {
+  const found: LighthouseScores = { client: [], baseline: [] };
+  let scorer: Awaited<ReturnType<typeof lighthouseBrowser>> | undefined;
+  try {
+    scorer = await lighthouseBrowser(chromiumPath);
+    for (let run = 0; run < runs; run += 1) {
+      console.log(`Lighthouse ${run + 1}/${runs}`);
+      for (const which of runOrder(run)) {
+        found[which].push(await scorer.score(`${which === "client" ? clientUrl : baselineUrl}/`));
+      }
+    }
+  } catch (failure) {
+    // A score that can't be taken is a broken budget, with the reason beside it.
+    found.failure = failure instanceof Error ? failure.message : String(failure);
+    console.error(`Lighthouse failed: ${found.failure}`);
+  } finally {
+    await scorer?.stop();
+  }
+  return found;
+}
+
+/** A page of trips against `/me`, in turns, as requests a second. */
+async function standIn(url: string, rounds: number): Promise<StandInRound[]> {
+  const seconds = Number(process.env.BENCH_STANDIN_SECONDS ?? 3) || 3;
+  const headers = { authorization: `Bearer ${await signedIn(url)}`, "accept-encoding": "gzip" };
+  const routes = {
+    client: `${url}/api/v1/client/trips?page=1`,
+    baseline: `${url}/api/v1/client/me`,
+  };
+  const found: StandInRound[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    console.log(`Stand-in throughput ${round + 1}/${rounds}`);
+    const rates: Record<string, number> = {};
+    for (const which of runOrder(round)) {
+      rates[which] = await requestsPerSecond(routes[which], headers, seconds);
+    }
+    found.push({ tripsPerSecond: rates.client ?? 0, mePerSecond: rates.baseline ?? 0 });
+  }
+  return found;
 }
 
 main().then(

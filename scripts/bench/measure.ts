@@ -1,6 +1,19 @@
 /** What the bench measures in the browser, through Playwright and the DevTools protocol. */
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import type { HourSample, PageRun, ScrollRun } from "./report";
+import {
+  blockingTime,
+  type DetailRun,
+  droppedFrames,
+  KINDS,
+  type Kind,
+  type MemorySample,
+  median,
+  type PageRun,
+  type RealSample,
+  type ScrollLeg,
+  type ScrollRun,
+  type Transfer,
+} from "./report";
 
 // DevTools' "Slow 4G" profile.
 const SLOW_4G = {
@@ -15,33 +28,67 @@ const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 400);
 
 const USER = { login: "demo", password: "demo1234" };
 
-/** Counts the script bytes that reach the page, as transferred. */
-class ScriptTally {
-  private readonly scripts = new Set<string>();
+const KIND_OF: Record<string, Kind> = {
+  Script: "script",
+  Stylesheet: "css",
+  Font: "font",
+  Image: "image",
+  Document: "document",
+  XHR: "data",
+  Fetch: "data",
+};
+
+/** Counts the bytes that reach the page, as transferred, by kind of response. */
+class ResourceTally {
+  private readonly kinds = new Map<string, Kind>();
   private readonly bytes = new Map<string, number>();
   private readonly pending = new Set<string>();
   private readonly encodings = new Set<string>();
+  /** Requests sent since the tally began. */
+  requests = 0;
 
   constructor(cdp: CDPSession) {
-    cdp.on("Network.requestWillBeSent", (event) => this.pending.add(event.requestId));
+    cdp.on("Network.requestWillBeSent", (event) => {
+      this.pending.add(event.requestId);
+      this.requests += 1;
+    });
     cdp.on("Network.responseReceived", (event) => {
-      if (event.type !== "Script") return;
-      this.scripts.add(event.requestId);
+      const kind = KIND_OF[event.type] ?? "other";
+      this.kinds.set(event.requestId, kind);
+      if (kind !== "script") return;
       const encoding = event.response.headers["content-encoding"];
       if (encoding) this.encodings.add(String(encoding));
     });
     cdp.on("Network.loadingFinished", (event) => {
       this.pending.delete(event.requestId);
-      if (this.scripts.has(event.requestId))
-        this.bytes.set(event.requestId, event.encodedDataLength);
+      this.bytes.set(event.requestId, event.encodedDataLength);
     });
     cdp.on("Network.loadingFailed", (event) => this.pending.delete(event.requestId));
   }
 
+  byKind(): Transfer {
+    const sums = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Transfer;
+    for (const [id, bytes] of this.bytes) {
+      const kind = this.kinds.get(id) ?? "other";
+      sums[kind] += bytes;
+    }
+    return sums;
+  }
+
+  /** Script bytes, and how many script responses they came in. */
+  scripts(): { bytes: number; count: number } {
+    let bytes = 0;
+    let count = 0;
+    for (const [id, size] of this.bytes) {
+      if (this.kinds.get(id) !== "script") continue;
+      bytes += size;
+      count += 1;
+    }
+    return { bytes, count };
+  }
+
   total(): number {
-    let sum = 0;
-    for (const bytes of this.bytes.values()) sum += bytes;
-    return sum;
+    return this.scripts().bytes;
   }
 
   get encodingsSeen(): string[] {
@@ -89,7 +136,47 @@ const WATCH_FORM = `(() => {
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  const tasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries();
+    const last = entries[entries.length - 1];
+    if (last) window.__lcp = last.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
 })();`;
+
+/** The page has gone this long without a long task: the sign-in page's start is over. */
+const QUIET_MS = 5000;
+/** A page that never goes quiet is measured up to here, and said so. */
+const QUIET_CAP_MS = 90_000;
+
+/**
+ * Waits, over the protocol, until the page has had no long task for 5 s, and
+ * returns its blocking time from the load until then.
+ */
+async function untilQuiet(cdp: CDPSession): Promise<{ blockingMs: number; lcpMs: number }> {
+  for (;;) {
+    const reply = await cdp.send("Runtime.evaluate", {
+      expression:
+        "JSON.stringify({ tasks: window.__longTasks, now: performance.now(), lcp: window.__lcp })",
+      returnByValue: true,
+    });
+    const seen = JSON.parse(String(reply.result.value)) as {
+      tasks: { start: number; duration: number }[];
+      now: number;
+      lcp: number;
+    };
+    const { blockingMs, idle } = blockingTime(seen.tasks, 0, seen.now, QUIET_MS);
+    if (idle) return { blockingMs, lcpMs: seen.lcp };
+    if (seen.now > QUIET_CAP_MS) {
+      throw new Error(`the sign-in page still had long tasks after ${QUIET_CAP_MS / 1000} s`);
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
 
 async function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
@@ -139,7 +226,11 @@ async function fillSignIn(page: Page): Promise<void> {
   await page.locator('[data-testid="login-password"] input').fill(USER.password);
 }
 
-/** One cold load of a page (fresh profile): bytes, paint, form and, for the client, sign-in. */
+/**
+ * One cold load of a page (fresh profile): what it transfers and how long its
+ * main thread is blocked until it has been idle for 5 s, its paints and its
+ * form, all before any tap; then, for the client, the sign-in.
+ */
 export async function measureLoad(
   browser: Browser,
   url: string,
@@ -149,12 +240,14 @@ export async function measureLoad(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const tally = new ScriptTally(cdp);
+    const tally = new ResourceTally(cdp);
     await throttle(cdp);
     await page.addInitScript({ content: WATCH_FORM });
     await page.goto(url);
     const formReadyMs = await formReady(cdp);
     const signInScriptBytes = tally.total();
+    const { blockingMs, lcpMs } = await untilQuiet(cdp);
+    const transfer: Transfer = tally.byKind();
     const firstContentfulPaintMs = await firstContentfulPaint(page);
     let signInToHomeMs: number | undefined;
     await fillSignIn(page);
@@ -180,10 +273,13 @@ export async function measureLoad(
       throw new Error(`scripts came as ${tally.encodingsSeen.join(", ")}, not gzip`);
     }
     return {
+      transfer,
       signInScriptBytes,
       totalScriptBytes: tally.total(),
       firstContentfulPaintMs,
+      largestContentfulPaintMs: lcpMs,
       formReadyMs,
+      blockingMs,
       signInToHomeMs,
     };
   } finally {
@@ -198,7 +294,43 @@ async function signInFast(page: Page, url: string): Promise<void> {
   await page.locator('[data-testid="home-tiles"]').waitFor({ timeout: 60_000 });
 }
 
-/** Scrolls the trips list from top to bottom at 4x CPU slowdown, counting long tasks. */
+type Watched = { __frames: number[]; __longTasks: number[]; __lastFrame: number };
+
+/**
+ * Starts a fresh count in the page: the interval between each animation frame
+ * and the one before it, and every long task.
+ */
+async function startWatch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Watched & { __watching?: boolean };
+    w.__frames = [];
+    w.__longTasks = [];
+    w.__lastFrame = 0;
+    if (w.__watching) return;
+    w.__watching = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const frame = (at: number) => {
+      if (w.__lastFrame > 0) w.__frames.push(at - w.__lastFrame);
+      w.__lastFrame = at;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function readWatch(page: Page): Promise<{ frames: number[]; longTasks: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as Watched;
+    return { frames: [...w.__frames], longTasks: [...w.__longTasks] };
+  });
+}
+
+/**
+ * Scrolls the trips list top to bottom and back at 4x CPU slowdown, counting
+ * long tasks and the display frames that went without a new frame.
+ */
 export async function measureScroll(browser: Browser, url: string): Promise<ScrollRun> {
   const context = await browser.newContext({ locale: "ar", viewport: { width: 360, height: 780 } });
   try {
@@ -210,17 +342,15 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     const content = screen.locator("ion-content");
     const cdp = await context.newCDPSession(page);
     // The other tabs load their data as the shell appears; their drawing is not scrolling.
-    const network = new ScriptTally(cdp);
+    const network = new ResourceTally(cdp);
     await cdp.send("Network.enable");
     await network.settled(page, 1500);
+    // The display's frame time, taken at rest before the slowdown.
+    await startWatch(page);
+    await page.waitForTimeout(1000);
+    const frameMs = median((await readWatch(page)).frames);
+    if (!(frameMs > 0)) throw new Error("the page drew no frames at rest");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => {
-      const tasks: number[] = [];
-      (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: "longtask" });
-    });
     const box = await content.boundingBox();
     if (!box) throw new Error("the trips list is not shown");
     // Found once: a locator is looked up again in the page at every use, and at
@@ -229,41 +359,130 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
       (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
     );
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // A finger's fling at a time, until the end of the list. The list comes in
-    // pages as it nears its end: the end is where no further page is on its way.
-    for (let step = 0; step < 2000; step += 1) {
-      await page.mouse.wheel(0, SCROLL_STEP);
-      await page.waitForTimeout(50);
-      const end = await scroller.evaluate((el) => ({
-        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-        more: el.ownerDocument.querySelector('[data-testid="trips-more-loading"]') !== null,
-        failed: el.ownerDocument.querySelector('[data-testid="trips-more-failed"]') !== null,
-      }));
-      if (end.failed) throw new Error("a page of the trips list failed to load");
-      if (end.atEnd && !end.more) break;
-    }
+    const leg = async (down: boolean): Promise<ScrollLeg> => {
+      await startWatch(page);
+      // A finger's fling at a time, until the end of the list. Going down, the
+      // list comes in pages as it nears its end: the end is where no further
+      // page is on its way.
+      for (let step = 0; step < 2000; step += 1) {
+        await page.mouse.wheel(0, down ? SCROLL_STEP : -SCROLL_STEP);
+        await page.waitForTimeout(50);
+        const end = await scroller.evaluate((el) => ({
+          top: el.scrollTop <= 0,
+          bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+          more: el.ownerDocument.querySelector('[data-testid="trips-more-loading"]') !== null,
+          failed: el.ownerDocument.querySelector('[data-testid="trips-more-failed"]') !== null,
+        }));
+        if (end.failed) throw new Error("a page of the trips list failed to load");
+        if (down ? end.bottom && !end.more : end.top) break;
+      }
+      await page.waitForTimeout(500);
+      const seen = await readWatch(page);
+      const { frames, dropped } = droppedFrames(seen.frames, frameMs);
+      return {
+        frames,
+        droppedFrames: dropped,
+        longTasks: seen.longTasks.length,
+        longestTaskMs: Math.max(0, ...seen.longTasks),
+      };
+    };
+    const down = await leg(true);
     const count = await screen.locator('[data-testid="trips-list"]').getAttribute("data-count");
     if (count !== "1000") throw new Error(`the trips list ended at ${count} trips, not 1,000`);
-    await page.waitForTimeout(500);
-    const tasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: number[] }).__longTasks,
-    );
-    return { longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) };
+    const up = await leg(false);
+    return { down, up };
   } finally {
     await context.close();
   }
 }
 
-async function sample(cdp: CDPSession): Promise<HourSample> {
+/** Forced garbage collection first, so the heap is what the page still holds. */
+async function sample(cdp: CDPSession): Promise<MemorySample> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return {
-    heapBytes: metric("JSHeapUsedSize"),
-    domNodes: metric("Nodes"),
-    listeners: metric("JSEventListeners"),
-  };
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const counters = await cdp.send("Memory.getDOMCounters");
+  return { heapBytes: usedSize, domNodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** Signs in and opens the trips tab, with its list searched for `tripCode`. */
+async function tripsSearched(page: Page, url: string, tripCode: string): Promise<void> {
+  await signInFast(page, url);
+  await page.locator('[data-testid="tab-trips"]').click();
+  const search = page.locator('[data-testid="screen-trips"] [data-testid="trips-search"]');
+  await search.fill(tripCode);
+  await search.press("Enter");
+  await page
+    .locator('[data-testid="portal-trip-card"]', { hasText: tripCode })
+    .first()
+    .waitFor({ timeout: 60_000 });
+}
+
+async function openTripMap(page: Page, url: string, tripCode: string): Promise<void> {
+  await tripsSearched(page, url, tripCode);
+  await page.locator('[data-testid="portal-trip-card"]', { hasText: tripCode }).first().click();
+  await page.locator(".tracking-marker").first().waitFor({ timeout: 60_000 });
+}
+
+/**
+ * A trip under way opened from the list on slow 4G at 4x CPU, once the trips
+ * tab has been shown and idle: the time from the tap to its marker and to its
+ * map tiles drawn, and the script fetched because of the tap.
+ */
+export async function measureDetail(
+  browser: Browser,
+  url: string,
+  tripCode: string,
+): Promise<DetailRun> {
+  const context = await browser.newContext({ locale: "ar", viewport: { width: 360, height: 780 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await tripsSearched(page, url, tripCode);
+    // Whatever the trips tab fetches at idle has had its time.
+    await new ResourceTally(cdp).settled(page, 3000);
+    await throttle(cdp);
+    const tally = new ResourceTally(cdp);
+    const card = page.locator('[data-testid="portal-trip-card"]', { hasText: tripCode }).first();
+    const cardHandle = await card.elementHandle();
+    if (!cardHandle) throw new Error(`the trip ${tripCode} is not in the list`);
+    const started = await cardHandle.evaluate((el) => {
+      const at = performance.now();
+      (el as HTMLElement).click();
+      return at;
+    });
+    const marker = await page.waitForFunction(
+      () => {
+        const m = document.querySelector(".tracking-marker");
+        return m && m.getBoundingClientRect().width > 0 ? performance.now() : 0;
+      },
+      undefined,
+      { polling: "raf", timeout: 120_000 },
+    );
+    const markerAt = (await marker.jsonValue()) as number;
+    const tiles = await page.waitForFunction(
+      () => {
+        const all = [...document.querySelectorAll(".leaflet-tile")];
+        return all.length > 0 && all.every((t) => t.classList.contains("leaflet-tile-loaded"))
+          ? performance.now()
+          : 0;
+      },
+      undefined,
+      { polling: "raf", timeout: 120_000 },
+    );
+    const tilesAt = (await tiles.jsonValue()) as number;
+    await tally.settled(page);
+    const scripts = tally.scripts();
+    return {
+      markerMs: markerAt - started,
+      tilesMs: tilesAt - started,
+      scriptRequests: scripts.count,
+      scriptBytes: scripts.bytes,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -276,23 +495,16 @@ export async function measureHour(
   browser: Browser,
   url: string,
   tripCode: string,
-): Promise<{ minute5: HourSample; minute60: HourSample }> {
+): Promise<{ minute5: MemorySample; minute60: MemorySample }> {
   const context = await browser.newContext({ locale: "ar", viewport: { width: 360, height: 780 } });
   try {
     const page = await context.newPage();
     await page.clock.install();
-    await signInFast(page, url);
-    await page.locator('[data-testid="tab-trips"]').click();
-    const search = page.locator('[data-testid="screen-trips"] [data-testid="trips-search"]');
-    await search.fill(tripCode);
-    await search.press("Enter");
-    await page.locator('[data-testid="portal-trip-card"]', { hasText: tripCode }).first().click();
-    await page.locator(".tracking-marker").first().waitFor({ timeout: 60_000 });
+    await openTripMap(page, url, tripCode);
     const cdp = await context.newCDPSession(page);
-    const tally = new ScriptTally(cdp);
+    const tally = new ResourceTally(cdp);
     await cdp.send("Network.enable");
-    await cdp.send("Performance.enable");
-    let minute5: HourSample | undefined;
+    let minute5: MemorySample | undefined;
     const step = 2000;
     for (let elapsed = step; elapsed <= 60 * 60_000; elapsed += step) {
       await page.clock.runFor(step);
@@ -302,6 +514,41 @@ export async function measureHour(
     const minute60 = await sample(cdp);
     if (!minute5) throw new Error("the hour ended before minute 5");
     return { minute5, minute60 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `minutes` real minutes with a trip's live map open, no clock of our own:
+ * a sample as the map is shown and one at the end of each minute, with the
+ * requests the page sent in that minute.
+ */
+export async function measureRealTime(
+  browser: Browser,
+  url: string,
+  tripCode: string,
+  minutes: number,
+  onMinute: (sample: RealSample) => void = () => {},
+): Promise<RealSample[]> {
+  const context = await browser.newContext({ locale: "ar", viewport: { width: 360, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await openTripMap(page, url, tripCode);
+    const cdp = await context.newCDPSession(page);
+    const tally = new ResourceTally(cdp);
+    await cdp.send("Network.enable");
+    const samples: RealSample[] = [{ minute: 0, requests: 0, ...(await sample(cdp)) }];
+    let counted = tally.requests;
+    for (let minute = 1; minute <= minutes; minute += 1) {
+      await page.waitForTimeout(60_000);
+      const requests = tally.requests - counted;
+      counted = tally.requests;
+      const taken: RealSample = { minute, requests, ...(await sample(cdp)) };
+      samples.push(taken);
+      onMinute(taken);
+    }
+    return samples;
   } finally {
     await context.close();
   }

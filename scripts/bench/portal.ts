@@ -22,8 +22,8 @@ export function startPortal(staticDir: string): Promise<RunningPortal> {
       PORTAL_MODE: "test",
       PORTAL_STATIC: staticDir,
       PORTAL_LOG: "",
-      // Each run signs in again from one address.
-      PORTAL_LIMIT_PER_MINUTE: "100000",
+      // Each run signs in again from one address, and the throughput loop is one client.
+      PORTAL_LIMIT_PER_MINUTE: "100000000",
       PORTAL_LIMIT_FAILURES: "100000",
       PORTAL_LIMIT_WRITES: "100000",
     },
