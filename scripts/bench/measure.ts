@@ -301,23 +301,24 @@ type Watched = { __frames: number[]; __longTasks: number[]; __lastFrame: number 
  * and the one before it, and every long task.
  */
 async function startWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Watched & { __watching?: boolean };
-    w.__frames = [];
-    w.__longTasks = [];
-    w.__lastFrame = 0;
-    if (w.__watching) return;
-    w.__watching = true;
+  // A plain script: this file's compiler wraps named inner functions in a
+  // helper that the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__longTasks = [];
+    window.__lastFrame = 0;
+    if (window.__watching) return;
+    window.__watching = true;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
-    const frame = (at: number) => {
-      if (w.__lastFrame > 0) w.__frames.push(at - w.__lastFrame);
-      w.__lastFrame = at;
+    const frame = (at) => {
+      if (window.__lastFrame > 0) window.__frames.push(at - window.__lastFrame);
+      window.__lastFrame = at;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
 }
 
 async function readWatch(page: Page): Promise<{ frames: number[]; longTasks: number[] }> {
