@@ -13,7 +13,7 @@
  * out the hour on a fast clock.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { lighthouseBrowser } from "./lighthouse";
@@ -182,6 +182,8 @@ async function main(): Promise<number> {
       );
     }
     const rows = evaluate(results);
+    // Which page went first in each pair of loads and Lighthouse scores.
+    const order = Array.from({ length: Math.max(runs, lighthouseRuns) }, (_, i) => runOrder(i)[0]);
     const statics = {
       client: firstLoadScripts(clientDir),
       baseline: firstLoadScripts(baselineDir),
@@ -193,10 +195,12 @@ async function main(): Promise<number> {
     );
     writeFileSync(
       resolve(out, "bench.json"),
-      `${JSON.stringify({ at: new Date().toISOString(), runs, rows, statics, results }, null, 2)}\n`,
+      `${JSON.stringify({ at: new Date().toISOString(), runs, order, rows, statics, results }, null, 2)}\n`,
     );
     writeFileSync(resolve(out, "bench.svg"), `${ratioChart(rows)}\n`);
-    console.log(`\nWritten: bench-results/bench.json, bench-results/bench.svg`);
+    console.log(
+      `\nWritten: bench-results/bench.json, bench-results/bench.svg${lighthouseRuns > 0 ? ", bench-results/lighthouse/" : ""}`,
+    );
     const broken = rows.filter((row) => row.ok === false);
     if (broken.length > 0) {
       console.error(`\nOver budget: ${broken.map((row) => row.label).join("; ")}`);
@@ -219,13 +223,19 @@ async function scores(
   baselineUrl: string,
 ): Promise<LighthouseScores> {
   const found: LighthouseScores = { client: [], baseline: [] };
+  const reports = resolve(out, "lighthouse");
+  rmSync(reports, { recursive: true, force: true });
+  mkdirSync(reports, { recursive: true });
   let scorer: Awaited<ReturnType<typeof lighthouseBrowser>> | undefined;
   try {
     scorer = await lighthouseBrowser(chromiumPath);
     for (let run = 0; run < runs; run += 1) {
       console.log(`Lighthouse ${run + 1}/${runs}`);
       for (const which of runOrder(run)) {
-        found[which].push(await scorer.score(`${which === "client" ? clientUrl : baselineUrl}/`));
+        const taken = await scorer.score(`${which === "client" ? clientUrl : baselineUrl}/`);
+        found[which].push(taken.score);
+        // Where the points went, for whoever reads the figure.
+        writeFileSync(resolve(reports, `${which}-${run + 1}.json`), taken.report);
       }
     }
   } catch (failure) {

@@ -6,7 +6,8 @@ import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 
 export interface ScoreBrowser {
-  score: (url: string) => Promise<number>;
+  /** The score, 0 to 100, and Lighthouse's whole report as JSON. */
+  score: (url: string) => Promise<{ score: number; report: string }>;
   stop: () => Promise<void>;
 }
 
@@ -27,7 +28,8 @@ export async function lighthouseBrowser(chromePath: string): Promise<ScoreBrowse
       if (lhr?.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const score = lhr?.categories.performance?.score;
       if (typeof score !== "number") throw new Error("Lighthouse gave no performance score");
-      return Math.round(score * 100);
+      const report = typeof result?.report === "string" ? result.report : JSON.stringify(lhr);
+      return { score: Math.round(score * 100), report };
     },
     stop: async () => {
       chrome.kill();

@@ -157,7 +157,9 @@ const QUIET_CAP_MS = 90_000;
  * Waits, over the protocol, until the page has had no long task for 5 s, and
  * returns its blocking time from the load until then.
  */
-async function untilQuiet(cdp: CDPSession): Promise<{ blockingMs: number; lcpMs: number }> {
+async function untilQuiet(
+  cdp: CDPSession,
+): Promise<{ blockingMs: number; lcpMs: number; wentQuiet: boolean }> {
   for (;;) {
     const reply = await cdp.send("Runtime.evaluate", {
       expression:
@@ -170,10 +172,7 @@ async function untilQuiet(cdp: CDPSession): Promise<{ blockingMs: number; lcpMs:
       lcp: number;
     };
     const { blockingMs, idle } = blockingTime(seen.tasks, 0, seen.now, QUIET_MS);
-    if (idle) return { blockingMs, lcpMs: seen.lcp };
-    if (seen.now > QUIET_CAP_MS) {
-      throw new Error(`the sign-in page still had long tasks after ${QUIET_CAP_MS / 1000} s`);
-    }
+    if (idle || seen.now > QUIET_CAP_MS) return { blockingMs, lcpMs: seen.lcp, wentQuiet: idle };
     await new Promise((done) => setTimeout(done, 250));
   }
 }
@@ -246,7 +245,7 @@ export async function measureLoad(
     await page.goto(url);
     const formReadyMs = await formReady(cdp);
     const signInScriptBytes = tally.total();
-    const { blockingMs, lcpMs } = await untilQuiet(cdp);
+    const { blockingMs, lcpMs, wentQuiet } = await untilQuiet(cdp);
     const transfer: Transfer = tally.byKind();
     const firstContentfulPaintMs = await firstContentfulPaint(page);
     let signInToHomeMs: number | undefined;
@@ -280,6 +279,7 @@ export async function measureLoad(
       largestContentfulPaintMs: lcpMs,
       formReadyMs,
       blockingMs,
+      wentQuiet,
       signInToHomeMs,
     };
   } finally {
@@ -391,7 +391,7 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     const count = await screen.locator('[data-testid="trips-list"]').getAttribute("data-count");
     if (count !== "1000") throw new Error(`the trips list ended at ${count} trips, not 1,000`);
     const up = await leg(false);
-    return { down, up };
+    return { frameMs, down, up };
   } finally {
     await context.close();
   }

@@ -25,6 +25,7 @@ const page = (over: Partial<PageRun> = {}): PageRun => ({
   largestContentfulPaintMs: 1000,
   formReadyMs: 1000,
   blockingMs: 100,
+  wentQuiet: true,
   ...over,
 });
 
@@ -40,7 +41,7 @@ function results(client: Partial<PageRun>, extra: Partial<BenchResults> = {}): B
         i === pairs - 1 ? { ...client, firstContentfulPaintMs: 9000, formReadyMs: 9000 } : client,
       ),
     ),
-    scroll: [{ down: smooth, up: smooth }],
+    scroll: [{ frameMs: 16.7, down: smooth, up: smooth }],
     detail: [{ markerMs: 900, tilesMs: 1500, scriptRequests: 0, scriptBytes: 0 }],
     lighthouse: { client: [97, 96, 98], baseline: [98, 99, 97] },
     standIn: [{ tripsPerSecond: 300, mePerSecond: 1000 }],
@@ -135,6 +136,7 @@ describe("budgets", () => {
       { transfer: { ...none, script: 150 * 1024, font: 20 * 1024 } },
     ],
     ["Blocking time, sign-in page", { blockingMs: 151 }],
+    ["Blocking time, sign-in page", { wentQuiet: false }],
     ["First contentful paint", { firstContentfulPaintMs: 1210 }],
     ["Largest contentful paint", { largestContentfulPaintMs: 1210 }],
     ["Sign-in form takes input", { formReadyMs: 1110 }],
@@ -252,7 +254,7 @@ describe("every run must hold", () => {
       },
     ],
   ])("fails on %s, the worst run shown", (_, label, at, bad) => {
-    const scroll = Array.from({ length: 5 }, () => ({ down: smooth, up: smooth }));
+    const scroll = Array.from({ length: 5 }, () => ({ frameMs: 16.7, down: smooth, up: smooth }));
     scroll[at] = { ...scroll[at], ...bad } as (typeof scroll)[number];
     const r = results({}, { scroll });
     expect(broken(r)).toEqual([label]);
@@ -267,8 +269,8 @@ describe("every run must hold", () => {
       {},
       {
         scroll: [
-          { down: edge, up: edge },
-          { down: edge, up: smooth },
+          { frameMs: 16.7, down: edge, up: edge },
+          { frameMs: 16.7, down: edge, up: smooth },
         ],
       },
     );

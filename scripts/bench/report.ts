@@ -17,6 +17,8 @@ export interface PageRun {
   formReadyMs: number;
   /** Sum over long tasks of their time beyond 50 ms, until 5 s without one. */
   blockingMs: number;
+  /** False when the page never went 5 s without a long task before the bench gave up. */
+  wentQuiet: boolean;
   /** Only the client has a home screen to reach. */
   signInToHomeMs?: number;
 }
@@ -30,6 +32,8 @@ export interface ScrollLeg {
 }
 
 export interface ScrollRun {
+  /** The display's frame time, measured at rest before the slowdown. */
+  frameMs: number;
   down: ScrollLeg;
   up: ScrollLeg;
 }
@@ -358,6 +362,13 @@ export function evaluate(results: BenchResults): Row[] {
     pairs?: number,
   ) =>
     pairedRow({ label, unit, client: client.map(pick), baseline: baseline.map(pick), max, pairs });
+  // A page still busy when the bench stopped waiting has no honest blocking time.
+  const quietRow = (row: Row): Row => {
+    const restless = client.filter((r) => !r.wentQuiet).length;
+    return restless === 0
+      ? row
+      : { ...row, ok: false, note: `${restless} client run(s) never went 5 s without a long task` };
+  };
   const rows: Row[] = [
     paired(
       "Script before sign-in form",
@@ -366,7 +377,7 @@ export function evaluate(results: BenchResults): Row[] {
       BUDGETS.signInScript,
     ),
     ...transferRows(client, baseline),
-    paired("Blocking time, sign-in page", "ms", (r) => r.blockingMs, BUDGETS.blocking),
+    quietRow(paired("Blocking time, sign-in page", "ms", (r) => r.blockingMs, BUDGETS.blocking)),
     paired("First contentful paint", "ms", (r) => r.firstContentfulPaintMs, BUDGETS.paint),
     paired("Largest contentful paint", "ms", (r) => r.largestContentfulPaintMs, BUDGETS.paint),
     paired(
