@@ -464,10 +464,10 @@ export async function measureDetail(
     const markerAt = (await marker.jsonValue()) as number;
     const tiles = await page.waitForFunction(
       () => {
-        const all = [...document.querySelectorAll(".leaflet-tile")];
-        return all.length > 0 && all.every((t) => t.classList.contains("leaflet-tile-loaded"))
-          ? performance.now()
-          : 0;
+        // A tile that failed is finished too, or one lost tile would stall the bench.
+        const all = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+        const drawn = all.some((t) => t.classList.contains("leaflet-tile-loaded"));
+        return drawn && all.every((t) => t.complete) ? performance.now() : 0;
       },
       undefined,
       { polling: "raf", timeout: 120_000 },
