@@ -55,7 +55,7 @@ function settled(link: HTMLLinkElement): Promise<void> {
 
 /**
  * Adds a link for each of the group's files that the page has not linked yet.
- * Resolves once the links it added have loaded or failed: a failure here is
+ * Resolves once the scripts it added have loaded or failed: a failure here is
  * met again, and shown, when the code is really imported.
  */
 export function fetchLater(group: LaterGroup, doc: Document = document): Promise<void> {
@@ -66,12 +66,15 @@ export function fetchLater(group: LaterGroup, doc: Document = document): Promise
     const link = doc.createElement("link");
     link.rel = rel;
     // As the build's own links: the import that runs the module must find it under the same mode.
-    if (rel === "modulepreload") link.crossOrigin = "";
+    if (rel === "modulepreload") {
+      link.crossOrigin = "";
+      waits.push(settled(link));
+    }
     link.href = href;
-    waits.push(settled(link));
     doc.head.appendChild(link);
   };
   for (const href of scripts) add(href, "modulepreload");
+  // Not waited for: a browser without prefetch would never say it is done.
   for (const href of styles) add(href, "prefetch");
   return Promise.all(waits).then(() => {});
 }
