@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { defaultColorSchemes } from "./scripts/build/defaultColorSchemes.js";
 import { earlyBranding } from "./scripts/build/earlyBranding.js";
 import { ionicOnDemand } from "./scripts/build/ionicOnDemand.js";
+import { laterCode } from "./scripts/build/laterCode.js";
 import { startupPreload } from "./scripts/build/startupPreload.js";
 import { webAppManifest } from "./scripts/build/webAppManifest.js";
 
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => ({
     defaultColorSchemes(),
     ionicOnDemand(),
     startupPreload(),
+    laterCode(),
     earlyBranding(),
     webAppManifest(mode),
   ],

@@ -4,7 +4,11 @@ import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
+import { afterQuiet, fetchLater, whenIdle } from "./laterCode";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
+
+/** How long the sign-in page sits untouched before the shell's code is run ahead of need. */
+export const SHELL_WARM_QUIET_MS = 5000;
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
 const loadShell = () => Promise.all([import("../screens/MainShell"), import("./shellPages")]);
@@ -72,15 +76,46 @@ export function SplashGate() {
   const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
   useEffect(() => {
     if (!signInShown) return;
-    // Fetched once the sign-in form is on screen, so signing in does not wait
-    // for it. Two frames: the toolkit fills in the fields in the frame after
-    // the sign-in is made, and the fetch must not hold that frame back.
-    // A failure here is met again, and shown, when the shell is really needed.
-    let cancel = afterFirstFrame(() => {
-      cancel = afterFirstFrame(() => void loadShell().catch(() => {}));
-    });
-    return () => cancel();
+    // Fetched, not run, once the sign-in form is on screen and the page is
+    // idle: running it would take the sign-in page's main thread for screens
+    // nobody may open. Two frames first: the toolkit fills in the fields in
+    // the frame after the sign-in is made, and nothing may hold that frame
+    // back. Left untouched for a while after that, the page runs the code
+    // anyway, so the first screen after sign-in comes sooner; each tap or key
+    // starts that wait again. A failure here is met again, and shown, when
+    // the shell is really needed.
+    const cancels = new Set<() => void>();
+    let live = true;
+    // One wait of the sequence; a cancelled wait never ends, and nothing after it runs.
+    const wait = (start: (done: () => void) => () => void) =>
+      new Promise<void>((resolve) => {
+        const cancel = start(() => {
+          cancels.delete(cancel);
+          resolve();
+        });
+        cancels.add(cancel);
+      });
+    void (async () => {
+      await wait(afterFirstFrame);
+      await wait(afterFirstFrame);
+      await wait((done) => whenIdle(done));
+      await fetchLater("shell");
+      if (!live) return;
+      await wait((done) => afterQuiet(SHELL_WARM_QUIET_MS, done));
+      await wait((done) => whenIdle(done));
+      void loadShell().catch(() => {});
+    })();
+    return () => {
+      live = false;
+      for (const cancel of cancels) cancel();
+    };
   }, [signInShown]);
+
+  // The tap on sign in: the code runs while the request is under way.
+  const signingIn = signInShown && auth.submitting;
+  useEffect(() => {
+    if (signingIn) void loadShell().catch(() => {});
+  }, [signingIn]);
 
   if (auth.initializing || branding.loading) return <SplashPage />;
   if (!auth.isAuthenticated) return <LoginScreen />;

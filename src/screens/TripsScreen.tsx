@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { downloadOutline, fileTrayOutline, optionsOutline, search } from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { fetchLater, whenIdle } from "../app/laterCode";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
@@ -9,6 +10,7 @@ import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalToolButton } from "../components/portal/PortalToolButton";
+import { useTabShown } from "../navigation/foreground";
 import { pages } from "../navigation/pageDirectory";
 import { useChangeReload } from "../navigation/portalChanges";
 import { push, shellBottomInset, useShellScope } from "../navigation/ShellScope";
@@ -46,6 +48,19 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
     () => tripFilters(inputsRef.current),
     (filters, page) => api.trips(filters, page),
   );
+  // A trip opens over this tab with its map and chart: the code of the page
+  // transition, the map and the chart is fetched (not run) at idle once this
+  // tab is on screen, so the tap waits only for the trip's data and tiles.
+  const shown = useTabShown();
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => {
+      void fetchLater("push");
+      void fetchLater("map");
+      void fetchLater("chart");
+    });
+  }, [shown]);
+
   // A booking made (or perhaps made) on another tab shows here without a pull.
   useChangeReload("trips", () => void load(true));
 
