@@ -9,13 +9,14 @@ afterEach(() => new Promise<void>((done) => (server ? server.close(() => done())
 
 /** A server that answers with `status` and remembers the headers it was sent. */
 function serve(status: number, seen: string[] = []): Promise<string> {
-  server = createServer((req, res) => {
+  const listening = createServer((req, res) => {
     seen.push(String(req.headers.authorization));
     res.writeHead(status).end("{}");
   });
+  server = listening;
   return new Promise((done) =>
-    server?.listen(0, "127.0.0.1", () => {
-      done(`http://127.0.0.1:${(server?.address() as AddressInfo).port}/`);
+    listening.listen(0, "127.0.0.1", () => {
+      done(`http://127.0.0.1:${(listening.address() as AddressInfo).port}/`);
     }),
   );
 }
