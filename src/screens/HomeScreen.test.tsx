@@ -262,7 +262,9 @@ describe("service review", () => {
 
   it("sends nothing on cancel, and keeps the dashboard when the portal refuses", async () => {
     fireEvent.click(within(await openDialog()).getByTestId("review-cancel"));
-    await waitFor(() => expect(screen.queryByTestId("review-dialog")).toBeNull());
+    // The dialog's content goes before its overlay has finished closing; the next tap
+    // opens a new one only once the overlay itself is gone.
+    await waitFor(() => expect(document.querySelector("ion-modal")).toBeNull());
     expect(reviewPosts()).toHaveLength(0);
 
     review = () => ({ status: 422, ...replies.json({ message: "The rating field is required." }) });
