@@ -1,5 +1,12 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, openClient, portalUrl, resetPortal, signInWith, test } from "./fixtures";
+import {
+  deliveredColdTrip,
+  expect,
+  openClient,
+  resetPortal,
+  signInWith,
+  test,
+} from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -104,28 +111,8 @@ test("left untouched, the sign-in page runs the shell's code ahead of a sign-in"
   await expect(page.getByTestId("login")).toBeVisible();
 });
 
-/** A delivered trip of the demo customer with temperature readings: its detail has a map and a chart. */
-async function coldTrip(): Promise<string> {
-  const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
-  const list = await fetch(`${portalUrl()}/api/v1/client/trips?page=1&tracking_status=completed`, {
-    headers,
-  });
-  for (const trip of ((await list.json()) as { data: { id: number; code: string }[] }).data) {
-    const one = await fetch(`${portalUrl()}/api/v1/client/trips/${trip.id}`, { headers });
-    const logs = ((await one.json()) as { temperature_logs?: unknown[] }).temperature_logs ?? [];
-    if (logs.length > 1) return trip.code;
-  }
-  throw new Error("no delivered trip with a temperature log");
-}
-
 test("with the trips tab shown, opening a trip fetches no script", async ({ page }) => {
-  const code = await coldTrip();
+  const code = await deliveredColdTrip();
   await signInWith(page, "en");
   await page.getByTestId("tab-trips").click();
   const card = page.getByTestId("portal-trip-card").filter({ hasText: code }).first();

@@ -156,3 +156,42 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
   );
   expect(found).toEqual([]);
 }
+
+/** A pull to refresh with the mouse, from near the top of the given page content. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no page to pull");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** The code of the demo customer's delivered trip with the longest temperature log. */
+export async function deliveredColdTrip(): Promise<string> {
+  const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  const list = await fetch(`${portalUrl()}/api/v1/client/trips?page=1&tracking_status=completed`, {
+    headers,
+  });
+  const { data } = (await list.json()) as { data: { id: number; code: string }[] };
+  let best = { code: "", readings: 0 };
+  for (const trip of data) {
+    const one = await fetch(`${portalUrl()}/api/v1/client/trips/${trip.id}`, { headers });
+    const logs = ((await one.json()) as { temperature_logs?: unknown[] }).temperature_logs ?? [];
+    if (logs.length > best.readings) best = { code: trip.code, readings: logs.length };
+  }
+  // A chart needs two readings at least.
+  if (best.readings < 2) throw new Error("no delivered trip with a temperature log");
+  return best.code;
+}

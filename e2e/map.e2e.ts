@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  deliveredColdTrip,
   expect,
   expectAccessible,
   portalUrl,
@@ -183,29 +184,6 @@ test("a view the customer panned stays through refreshes until the centre contro
   await page.getByTestId("tracking-centre").click();
   await expect.poll(async () => near(await where(), fitted)).toBe(true);
 });
-
-/** The code of the delivered cold-cargo trip with the longest temperature log. */
-async function deliveredColdTrip(): Promise<string> {
-  const login = await fetch(`${portalUrl()}/api/v1/client/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ login: "demo", password: "demo1234", device_name: "journey" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
-  const list = await fetch(`${portalUrl()}/api/v1/client/trips?page=1&tracking_status=completed`, {
-    headers,
-  });
-  const { data } = (await list.json()) as { data: { id: number; code: string }[] };
-  let best = { code: "", readings: 0 };
-  for (const trip of data) {
-    const one = await fetch(`${portalUrl()}/api/v1/client/trips/${trip.id}`, { headers });
-    const logs = ((await one.json()) as { temperature_logs?: unknown[] }).temperature_logs ?? [];
-    if (logs.length > best.readings) best = { code: trip.code, readings: logs.length };
-  }
-  if (!best.code) throw new Error("no delivered trip with a temperature log");
-  return best.code;
-}
 
 for (const [language, mode] of [
   ["ar", "dark"],

@@ -10,6 +10,7 @@ import {
   expectAccessible,
   gatewayFault,
   portalUrl,
+  pullDown,
   resetPortal,
   screenshot,
   signInWith,
@@ -85,17 +86,7 @@ const panel = (page: Page, tab: string) => page.getByTestId(`tab-panel-${tab}`);
 
 /** A pull to refresh with the mouse over the shown tab's page, from near its top. */
 async function pull(page: Page, tab: string): Promise<void> {
-  const box = await panel(page, tab).locator("ion-content").first().boundingBox();
-  if (!box) throw new Error("no page to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await pullDown(page, panel(page, tab).locator("ion-content").first());
 }
 
 test.describe("messages are marked read when they are shown", () => {

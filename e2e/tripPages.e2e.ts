@@ -3,6 +3,7 @@ import {
   expect,
   expectAccessible,
   gatewayFault,
+  pullDown,
   resetPortal,
   screenshot,
   signInWith,
@@ -62,17 +63,7 @@ async function pull(page: Page) {
   await content.evaluate(async (element) => {
     (await (element as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
   });
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await pullDown(page, content);
 }
 
 async function search(page: Page, text: string) {
