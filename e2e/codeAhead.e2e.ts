@@ -1,12 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import {
-  deliveredColdTrip,
-  expect,
-  openClient,
-  resetPortal,
-  signInWith,
-  test,
-} from "./fixtures";
+import { deliveredColdTrip, expect, openClient, resetPortal, signInWith, test } from "./fixtures";
 
 test.use({ viewport: { width: 360, height: 780 } });
 
