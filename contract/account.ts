@@ -44,3 +44,11 @@ export const Acknowledgement = Doc({
   message: Type.Optional(Type.String()),
 });
 export type Acknowledgement = Static<typeof Acknowledgement>;
+
+/** With `smtp` true a code was e-mailed to `email`; otherwise the company reviews the request. */
+export const Registered = Doc({
+  message: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  smtp: Type.Optional(Type.Boolean()),
+});
+export type Registered = Static<typeof Registered>;

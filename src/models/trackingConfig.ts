@@ -1,4 +1,5 @@
 /** Live-tracking settings from the branding document's `tracking` object. */
+import type { Received, TrackingSettings } from "../../contract";
 import { tileHost } from "../config";
 import { asText, isMap, type JsonMap } from "./readers";
 
@@ -65,7 +66,7 @@ export class TrackingConfig implements TrackingConfigFields {
    * Absent and null members take their defaults. A numeric member holding anything
    * but a number throws: the branding state stops applying the document there.
    */
-  static fromJson(json: JsonMap | null | undefined): TrackingConfig {
+  static fromJson(json: Received<TrackingSettings> | null | undefined): TrackingConfig {
     if (!isMap(json)) return TrackingConfig.defaults;
     const d = TrackingConfig.defaults;
     return new TrackingConfig({

@@ -2,7 +2,8 @@
  * The two rules the map applies to a trip's tracking document. Apart from the
  * settings, which every start reads, as only the map needs them.
  */
-import { isMap, type JsonMap } from "./readers";
+import type { Received, TrackingDocument } from "../../contract";
+import { isMap } from "./readers";
 import type { LatLngPoint, TrackingConfig, VehicleStatus } from "./trackingConfig";
 
 /** In legend order. */
@@ -38,7 +39,7 @@ export function parseRoutePoints(value: unknown): LatLngPoint[] {
  * online is the server's call, so no time rule is applied here.
  */
 export function resolveVehicleStatus(
-  document: JsonMap | null | undefined,
+  document: Received<TrackingDocument> | null | undefined,
   config: TrackingConfig,
 ): VehicleStatus {
   if (!isMap(document)) return "offline";

@@ -1,3 +1,4 @@
+import type { Profile, Received, SessionClient, SessionUser } from "../../contract";
 import type { AppStrings } from "../l10n/AppStrings";
 import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
@@ -8,8 +9,6 @@ import { SessionApi } from "../services/sessionApi";
 import { Observable } from "./Observable";
 
 const PUSH_BIND_WAIT_MS = 6000;
-
-type Json = Record<string, unknown>;
 
 /** Reads "permissions": absent or null is empty, anything but a list is a broken document. */
 function readPermissions(value: unknown): string[] {
@@ -35,8 +34,8 @@ export class AuthProvider extends Observable {
   submitting = false;
   isAuthenticated = false;
   error: string | null = null;
-  user: Json | null = null;
-  client: Json | null = null;
+  user: Received<SessionUser> | null = null;
+  client: Received<SessionClient> | null = null;
   permissions: readonly string[] = [];
   unreadMessages = 0;
   /** The portal refused the session's token; the sign-in says so until the next try. */
@@ -183,7 +182,7 @@ export class AuthProvider extends Observable {
     this.error = null;
   }
 
-  private _applySession(doc: Json): void {
+  private _applySession(doc: Received<Profile>): void {
     if (!isMap(doc.user) || !isMap(doc.client)) {
       throw new TypeError("session document without user or client");
     }

@@ -1,3 +1,4 @@
+import type { Branding, Received } from "../../contract";
 import { developerLink as defaultDeveloperLink } from "../config";
 import { isMap, textForm } from "../models/readers";
 import { TrackingConfig } from "../models/trackingConfig";
@@ -29,7 +30,7 @@ export function parseColor(text: string | null | undefined, fallback: Color): Co
 }
 
 type BrandingSource = {
-  fetch(options?: { language?: string }): Promise<Record<string, unknown>>;
+  fetch(options?: { language?: string }): Promise<Received<Branding>>;
 };
 
 /** The company's identity from the portal, cached on the device for the next start. */
@@ -101,7 +102,7 @@ export class BrandingProvider extends Observable {
     return done;
   }
 
-  private _apply(doc: Record<string, unknown>): void {
+  private _apply(doc: Received<Branding>): void {
     // Drawn in the app bar and on the account pages: never with bidi controls.
     if (doc.company_name != null) this.companyName = portalText(textForm(doc.company_name));
     this.logoUrl = doc.logo_url == null ? null : textForm(doc.logo_url);

@@ -1,12 +1,13 @@
-import { asInt, asList, asText, isMap, isTrue, type JsonMap } from "../models/readers";
-import { ClientApi, type PortalDocument } from "../services/clientApi";
+import type { Alert, AlertFeed, Received } from "../../contract";
+import { asInt, asList, asText, isMap, isTrue } from "../models/readers";
+import { ClientApi } from "../services/clientApi";
 import { LocalNotificationsService } from "../services/localNotificationsService";
 import { setFeedMaker } from "./feedMaker";
 import { Observable } from "./Observable";
 
 export const FEED_POLL_MS = 15_000;
 
-export type FeedSource = () => Promise<PortalDocument>;
+export type FeedSource = () => Promise<Received<AlertFeed>>;
 export type DeviceAlert = (id: number, title: string, body: string) => Promise<void>;
 
 export interface NotificationsOptions {
@@ -24,7 +25,7 @@ export interface NotificationsOptions {
  * a start.
  */
 export class NotificationsProvider extends Observable {
-  private _items: readonly JsonMap[] = [];
+  private _items: readonly Received<Alert>[] = [];
   private _unreadCount = 0;
   private _loading = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -52,7 +53,7 @@ export class NotificationsProvider extends Observable {
       ((id, title, body) => LocalNotificationsService.instance.show(id, title, body));
   }
 
-  get items(): readonly JsonMap[] {
+  get items(): readonly Received<Alert>[] {
     return this._items;
   }
 
@@ -154,7 +155,7 @@ export class NotificationsProvider extends Observable {
   }
 
   /** Raises a device notification for each unread item not seen since the start. */
-  private _detectNewAlerts(items: readonly JsonMap[]): void {
+  private _detectNewAlerts(items: readonly Received<Alert>[]): void {
     // Checked first: an id that is not a number fails the refresh before anything is raised.
     const ids = items.map((item) => itemId(item));
     items.forEach((item, index) => {
@@ -175,7 +176,7 @@ export class NotificationsProvider extends Observable {
 }
 
 /** The feed's items, copied; a member that is there but no list is a broken document. */
-function readItems(doc: PortalDocument): JsonMap[] {
+function readItems(doc: Received<AlertFeed>): Received<Alert>[] {
   const raw = doc.items;
   if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
     throw new TypeError("The feed's items are not a list.");
@@ -186,7 +187,7 @@ function readItems(doc: PortalDocument): JsonMap[] {
 }
 
 /** An item's id as an integer; null when absent. A present id that is no number is a fault. */
-export function itemId(item: JsonMap): number | null {
+export function itemId(item: Received<Alert>): number | null {
   const raw = item.id;
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== "number" || !Number.isFinite(raw)) {

@@ -3,6 +3,7 @@
  * in. It has its own request, apart from the portal client: no token goes with
  * it, and a language only when the texts in it are wanted in that language.
  */
+import type { Branding, Received } from "../../contract";
 import { portalUrl } from "../config";
 import { takeEarlyBranding } from "./earlyBranding";
 import { buildUrl, send } from "./httpTransport";
@@ -21,7 +22,7 @@ const brandingPath = "/api/v1/mobile/branding";
 
 export const BrandingApi = {
   /** The branding document as a fresh map; an empty body is an empty map. */
-  async fetch(options: BrandingFetchOptions = {}): Promise<Record<string, unknown>> {
+  async fetch(options: BrandingFetchOptions = {}): Promise<Received<Branding>> {
     const timeoutMs = options.timeoutMs ?? 20_000;
     const url = buildUrl(options.baseUrl ?? portalUrl, brandingPath);
     // The same request, sent by the page's first script while the code loaded

@@ -1,6 +1,26 @@
 /** The portal's customer endpoints, one operation each; it keeps no state of its own. */
+import type {
+  Acknowledgement,
+  AlertFeed,
+  Booked,
+  BookingOptions,
+  Conversation,
+  Dashboard,
+  Loyalty,
+  MessageSent,
+  PriceEstimate,
+  Receivables,
+  Received,
+  Redeemed,
+  Registered,
+  ReviewStored,
+  TrackingDocument,
+  TripDetail,
+  TripPage,
+  TripUpdated,
+} from "../../contract";
 import type { QueryParameters, RequestBody } from "./apiClient";
-import { type PortalDocument, SessionApi } from "./sessionApi";
+import { SessionApi } from "./sessionApi";
 
 export { DEVICE_LABEL, type PortalDocument } from "./sessionApi";
 
@@ -23,7 +43,7 @@ export class ClientApi extends SessionApi {
     phone: string,
     password: string,
     passwordConfirmation: string,
-  ): Promise<PortalDocument> {
+  ): Promise<Received<Registered>> {
     return this.postObject("/register", {
       username,
       email,
@@ -33,11 +53,11 @@ export class ClientApi extends SessionApi {
     });
   }
 
-  verifyEmail(email: string, code: string): Promise<PortalDocument> {
+  verifyEmail(email: string, code: string): Promise<Received<Acknowledgement>> {
     return this.postObject("/verify-email", { email, code });
   }
 
-  forgotPassword(email: string): Promise<PortalDocument> {
+  forgotPassword(email: string): Promise<Received<Acknowledgement>> {
     return this.postObject("/forgot-password", { email });
   }
 
@@ -46,7 +66,7 @@ export class ClientApi extends SessionApi {
     code: string,
     password: string,
     passwordConfirmation: string,
-  ): Promise<PortalDocument> {
+  ): Promise<Received<Acknowledgement>> {
     return this.postObject("/reset-password", {
       email,
       code,
@@ -61,30 +81,30 @@ export class ClientApi extends SessionApi {
 
   // Dashboard and review
 
-  dashboard(): Promise<PortalDocument> {
+  dashboard(): Promise<Received<Dashboard>> {
     return this.getObject("/dashboard");
   }
 
-  storeReview(rating: number, comment: string): Promise<PortalDocument> {
+  storeReview(rating: number, comment: string): Promise<Received<ReviewStored>> {
     return this.postObject("/review", { rating: Math.trunc(rating), comment });
   }
 
   // Trips
 
   /** "page" leads; a "page" member of the filters takes its value but keeps its place. */
-  trips(filters: QueryParameters = {}, page = 1): Promise<PortalDocument> {
+  trips(filters: QueryParameters = {}, page = 1): Promise<Received<TripPage>> {
     return this.getObject("/trips", { page, ...filters });
   }
 
-  async trip(id: number): Promise<PortalDocument> {
+  async trip(id: number): Promise<Received<TripDetail>> {
     return this.getObject(`/trips/${idSegment(id)}`);
   }
 
-  async tripData(id: number): Promise<PortalDocument> {
+  async tripData(id: number): Promise<Received<TrackingDocument>> {
     return this.getObject(`/trips/${idSegment(id)}/data`);
   }
 
-  async updateTrip(id: number, fields: RequestBody): Promise<PortalDocument> {
+  async updateTrip(id: number, fields: RequestBody): Promise<Received<TripUpdated>> {
     return this.putObject(`/trips/${idSegment(id)}`, { ...fields });
   }
 
@@ -105,21 +125,21 @@ export class ClientApi extends SessionApi {
 
   // Booking
 
-  bookingMeta(): Promise<PortalDocument> {
+  bookingMeta(): Promise<Received<BookingOptions>> {
     return this.getObject("/book/meta");
   }
 
-  estimatePrice(cargoType: string, toLoc: string): Promise<PortalDocument> {
+  estimatePrice(cargoType: string, toLoc: string): Promise<Received<PriceEstimate>> {
     return this.getObject("/book/estimate", { to_loc: toLoc, cargo_type: cargoType });
   }
 
-  book(fields: RequestBody): Promise<PortalDocument> {
+  book(fields: RequestBody): Promise<Received<Booked>> {
     return this.postObject("/book", { ...fields });
   }
 
   // Messages
 
-  messages(): Promise<PortalDocument> {
+  messages(): Promise<Received<Conversation>> {
     return this.getObject("/messages", { page: 1 });
   }
 
@@ -127,27 +147,27 @@ export class ClientApi extends SessionApi {
     await this.api.post(`/messages/${idSegment(id)}/read`);
   }
 
-  sendMessage(subject: string, body: string, category: string): Promise<PortalDocument> {
+  sendMessage(subject: string, body: string, category: string): Promise<Received<MessageSent>> {
     return this.postObject("/messages", { subject, body, category });
   }
 
   // Loyalty and receivables
 
-  loyalty(): Promise<PortalDocument> {
+  loyalty(): Promise<Received<Loyalty>> {
     return this.getObject("/loyalty", { page: 1 });
   }
 
-  redeemLoyalty(points: number): Promise<PortalDocument> {
+  redeemLoyalty(points: number): Promise<Received<Redeemed>> {
     return this.postObject("/loyalty/redeem", { points: Math.trunc(points) });
   }
 
-  receivables(tab: string): Promise<PortalDocument> {
+  receivables(tab: string): Promise<Received<Receivables>> {
     return this.getObject("/receivables", { tab, page: 1 });
   }
 
   // Notifications and push
 
-  notificationsFeed(): Promise<PortalDocument> {
+  notificationsFeed(): Promise<Received<AlertFeed>> {
     return this.getObject("/notifications");
   }
 

@@ -2,6 +2,7 @@
  * The portal's endpoints that a start and a sign-in need, one operation each.
  * The rest of the catalogue (`ClientApi`) loads with the screens that use it.
  */
+import type { Profile, Received, SignIn } from "../../contract";
 import { isNativePlatform } from "../platform/native";
 import { ApiClient, type QueryParameters, type RequestBody } from "./apiClient";
 import type { HttpResponse } from "./errors";
@@ -37,7 +38,7 @@ export class SessionApi {
 
   // Session and account
 
-  login(login: string, password: string): Promise<PortalDocument> {
+  login(login: string, password: string): Promise<Received<SignIn>> {
     return this.postObject("/login", { login, password, device_name: DEVICE_LABEL });
   }
 
@@ -50,7 +51,7 @@ export class SessionApi {
     }
   }
 
-  me(): Promise<PortalDocument> {
+  me(): Promise<Received<Profile>> {
     return this.getObject("/me");
   }
 

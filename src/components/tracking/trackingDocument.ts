@@ -2,7 +2,8 @@
  * Reads a trip's tracking document for the live map. Malformed members count
  * as absent, so a half-broken document still draws what it can.
  */
-import { isMap, type JsonMap } from "../../models/readers";
+import type { Received, TrackingDocument } from "../../../contract";
+import { isMap } from "../../models/readers";
 import type { LatLngPoint } from "../../models/trackingConfig";
 import { parseRoutePoints } from "../../models/vehicleTracking";
 
@@ -27,7 +28,7 @@ export function latestPoint(value: unknown): LatLngPoint | null {
   return pointOf(value, "lat", "lng");
 }
 
-export function readTrackingView(doc: JsonMap | null): TrackingView {
+export function readTrackingView(doc: Received<TrackingDocument> | null): TrackingView {
   if (!doc) return { planned: [], driven: [], latest: null, etaLabel: null };
   const eta = doc.eta;
   let etaLabel: string | null = null;
@@ -47,7 +48,7 @@ export function readTrackingView(doc: JsonMap | null): TrackingView {
  * Every point the camera should show, in a fixed order: the planned route, the
  * driven route, the vehicle, then pickup and delivery (these are not drawn).
  */
-export function fitPointsOf(doc: JsonMap | null): LatLngPoint[] {
+export function fitPointsOf(doc: Received<TrackingDocument> | null): LatLngPoint[] {
   if (!doc) return [];
   const points = [...parseRoutePoints(doc.planned_route), ...parseRoutePoints(doc.route)];
   const latest = latestPoint(doc.latest);

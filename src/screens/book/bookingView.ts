@@ -1,5 +1,6 @@
 /** What the booking screen reads from the booking options and the estimate. */
 
+import type { Booked, BookingOptions, PriceEstimate, Received } from "../../../contract";
 import type { AppStrings } from "../../l10n/AppStrings";
 import { asList, asMap, asText, isMap, type JsonMap, textForm } from "../../models/readers";
 import { money } from "../../utils/format";
@@ -13,7 +14,7 @@ const FIXED_TYPES = ["general", "refrigerated", "frozen"] as const;
 
 /** The drop-down's items and the value it shows for the current choice. */
 export function cargoOptions(
-  meta: JsonMap | null,
+  meta: Received<BookingOptions> | null,
   choice: string,
   strings: AppStrings,
 ): { options: CargoOption[]; shown: string } {
@@ -37,7 +38,7 @@ export function cargoOptions(
  * The choice to start on once the options arrive: the first key of an object
  * `cargo_types` that is not disabled. None when there is no such key.
  */
-export function firstCargoKey(meta: JsonMap): string | null {
+export function firstCargoKey(meta: Received<BookingOptions>): string | null {
   const types = asMap(meta.cargo_types);
   if (!types) return null;
   const disabled = new Set(asList(meta.cargo_types_disabled).map(textForm));
@@ -48,7 +49,11 @@ export function firstCargoKey(meta: JsonMap): string | null {
  * A cargo key in the words booking shows: the portal's label from the booking
  * options when it has one, else this app's own words (the key itself when unknown).
  */
-export function cargoWords(meta: JsonMap | null, key: string, strings: AppStrings): string {
+export function cargoWords(
+  meta: Received<BookingOptions> | null,
+  key: string,
+  strings: AppStrings,
+): string {
   const types = asMap(meta?.cargo_types);
   const label = types?.[key];
   if (label !== undefined && label !== null && textForm(label).trim() !== "")
@@ -60,7 +65,7 @@ const present = (doc: JsonMap, key: string) => doc[key] !== undefined && doc[key
 
 /** The estimate card's two lines: the price (or amount, or the whole answer) and the message. */
 export function estimateLines(
-  doc: JsonMap,
+  doc: Received<PriceEstimate>,
   strings: AppStrings,
 ): { title: string; message: string } {
   // Numbers read as money does everywhere else: two decimals.
@@ -74,12 +79,12 @@ export function estimateLines(
 }
 
 /** The confirmation text: the portal's message, or the screen's own. */
-export function bookedMessage(result: JsonMap, strings: AppStrings): string {
+export function bookedMessage(result: Received<Booked>, strings: AppStrings): string {
   return present(result, "message") ? textForm(result.message) : strings.bookSuccess;
 }
 
 /** The new trip to open, when the portal returned one with a whole-number id. */
-export function bookedTripId(result: JsonMap): number | null {
+export function bookedTripId(result: Received<Booked>): number | null {
   const trip = result.trip;
   if (!isMap(trip)) return null;
   const id = trip.id;

@@ -1,13 +1,11 @@
 /** What the home screen reads from the dashboard document, each member with its default. */
-import {
-  asMap,
-  asMapList,
-  asText,
-  isMap,
-  isTrue,
-  type JsonMap,
-  textForm,
-} from "../../models/readers";
+import type {
+  Dashboard,
+  Received,
+  RecentTrip as RecentTripDocument,
+  SessionClient,
+} from "../../../contract";
+import { asMap, asMapList, asText, isMap, isTrue, textForm } from "../../models/readers";
 
 export interface RecentTrip {
   /** Null when the portal sent no whole number: the card shows but opens nothing. */
@@ -50,7 +48,10 @@ function presentText(value: unknown): string | null {
   return value === undefined || value === null ? null : asText(value);
 }
 
-export function readDashboard(doc: JsonMap, sessionClient: JsonMap | null): DashboardView {
+export function readDashboard(
+  doc: Received<Dashboard>,
+  sessionClient: Received<SessionClient> | null,
+): DashboardView {
   const client = asMap(doc.client);
   const stats = asMap(doc.stats) ?? {};
   const loyalty = asMap(doc.loyalty);
@@ -77,7 +78,7 @@ export function readDashboard(doc: JsonMap, sessionClient: JsonMap | null): Dash
   };
 }
 
-function readTrip(trip: JsonMap): RecentTrip {
+function readTrip(trip: Received<RecentTripDocument>): RecentTrip {
   const id = trip.id;
   return {
     id: typeof id === "number" && Number.isSafeInteger(id) ? id : null,

@@ -1,13 +1,6 @@
 /** Reading the loyalty document and the points typed for a redemption. */
-import {
-  asInt,
-  asList,
-  asMap,
-  asMapList,
-  isTrue,
-  type JsonMap,
-  textForm,
-} from "../../models/readers";
+import type { Loyalty, LoyaltyMovement, Received } from "../../../contract";
+import { asInt, asList, asMap, asMapList, isTrue, textForm } from "../../models/readers";
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
@@ -32,11 +25,11 @@ export interface LoyaltyView {
   tier: string;
   lifetime: number;
   nextTier: { tier: string; remaining: number } | null;
-  movements: JsonMap[];
+  movements: Received<LoyaltyMovement>[];
   minRedeem: number;
 }
 
-export function loyaltyView(doc: JsonMap): LoyaltyView {
+export function loyaltyView(doc: Received<Loyalty>): LoyaltyView {
   const snapshot = asMap(doc.snapshot) ?? {};
   const next = asMap(doc.next_tier);
   const tier = snapshot.tier;

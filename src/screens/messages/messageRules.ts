@@ -1,6 +1,7 @@
 /** How one portal message is read and shown, apart from any screen. */
+import type { Message, Received } from "../../../contract";
 import { type AppStrings, languageCode } from "../../l10n/AppStrings";
-import { asText, isTrue, type JsonMap } from "../../models/readers";
+import { asText, isTrue } from "../../models/readers";
 import { isolated } from "../../utils/direction";
 import { formatDateTime } from "../../utils/format";
 
@@ -27,7 +28,7 @@ export interface BubbleContent {
   time: string;
 }
 
-export function bubbleContent(message: JsonMap, strings: AppStrings): BubbleContent {
+export function bubbleContent(message: Received<Message>, strings: AppStrings): BubbleContent {
   const label = categoryLabel(asText(message.category, "general"), strings);
   const subject = asText(message.subject);
   const createdAt = message.created_at;
@@ -46,7 +47,7 @@ export function bubbleContent(message: JsonMap, strings: AppStrings): BubbleCont
 }
 
 /** Company messages not yet read, in the order shown; ids that are not whole numbers are left out. */
-export function unreadCompanyMessageIds(messages: readonly JsonMap[]): number[] {
+export function unreadCompanyMessageIds(messages: readonly Received<Message>[]): number[] {
   const ids: number[] = [];
   for (const message of messages) {
     if (isTrue(message.from_me)) continue;

@@ -1,14 +1,7 @@
 /** How one trip's document is read: which rows, buttons and sections it gives. */
+import type { Received, TripDetail, TripDetailRecord } from "../../../contract";
 import type { AppStrings } from "../../l10n/AppStrings";
-import {
-  asList,
-  asMap,
-  asMapList,
-  asNumber,
-  asText,
-  isTrue,
-  type JsonMap,
-} from "../../models/readers";
+import { asList, asMap, asMapList, asNumber, asText, isTrue } from "../../models/readers";
 import { formatDateTime, money } from "../../utils/format";
 
 export type DetailRowKind = "date" | "driver" | "vehicle" | "price" | "cargo" | "notes";
@@ -25,8 +18,11 @@ const present = (value: unknown) => value !== undefined && value !== null;
  * Rows in their fixed order. A row is left out only when its member is absent or
  * null (an empty driver name still gives a row); notes also need some text.
  */
-export function detailRows(trip: JsonMap | null, strings: AppStrings): DetailRow[] {
-  const t = trip ?? {};
+export function detailRows(
+  trip: Received<TripDetailRecord> | null,
+  strings: AppStrings,
+): DetailRow[] {
+  const t: Received<TripDetailRecord> = trip ?? {};
   const rows: DetailRow[] = [{ kind: "date", label: strings.date, value: asText(t.trip_date) }];
   if (present(t.driver_name)) {
     rows.push({ kind: "driver", label: strings.driver, value: asText(t.driver_name) });
@@ -54,14 +50,14 @@ export interface MapLinks {
 }
 
 /** A link's button shows whenever the member is there, even empty; tapping an empty one does nothing. */
-export function mapLinks(doc: JsonMap | null): MapLinks {
+export function mapLinks(doc: Received<TripDetail> | null): MapLinks {
   const maps = asMap(doc?.maps);
   const link = (key: string) => (maps && present(maps[key]) ? asText(maps[key]) : null);
   return { from: link("from_url"), to: link("to_url"), directions: link("directions_url") };
 }
 
 export interface TripDetailView {
-  trip: JsonMap | null;
+  trip: Received<TripDetailRecord> | null;
   title: string;
   route: [string, string];
   status: string;
@@ -74,7 +70,10 @@ export interface TripDetailView {
   links: MapLinks;
 }
 
-export function tripDetailView(doc: JsonMap | null, strings: AppStrings): TripDetailView {
+export function tripDetailView(
+  doc: Received<TripDetail> | null,
+  strings: AppStrings,
+): TripDetailView {
   const trip = asMap(doc?.trip);
   const canModify = isTrue(doc?.can_modify);
   const status = asText(trip?.tracking_status);
@@ -101,7 +100,10 @@ export interface TemperatureEntry {
   reading: { time: number; value: number } | null;
 }
 
-export function temperatureEntries(doc: JsonMap | null, locale: string): TemperatureEntry[] {
+export function temperatureEntries(
+  doc: Received<TripDetail> | null,
+  locale: string,
+): TemperatureEntry[] {
   return asMapList(asList(doc?.temperature_logs)).map((log) => {
     const value = log.temperature;
     const shown = present(value) ? asText(value, "—") : "—";
@@ -137,7 +139,7 @@ export function editCargoChoices(current: string): string[] {
  * The edit dialog's starting values. Only a missing cargo starts at "general";
  * one the dialog does not list is kept, so saving other fields cannot change it.
  */
-export function editValues(trip: JsonMap): TripEditValues {
+export function editValues(trip: Received<TripDetailRecord>): TripEditValues {
   return {
     from_loc: asText(trip.from_loc),
     to_loc: asText(trip.to_loc),

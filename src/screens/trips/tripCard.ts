@@ -1,5 +1,6 @@
+import type { Received, TripRow } from "../../../contract";
 import type { AppStrings } from "../../l10n/AppStrings";
-import { asInt, asNumber, asText, type JsonMap } from "../../models/readers";
+import { asInt, asNumber, asText } from "../../models/readers";
 import { isolated, portalText } from "../../utils/direction";
 import { money, routeText } from "../../utils/format";
 
@@ -19,7 +20,7 @@ export function isPaid(collected: unknown): boolean {
 }
 
 /** Date, amount and driver, each in its own direction; a missing date or driver leaves no "·" behind. */
-function tripCaption(trip: JsonMap): string {
+function tripCaption(trip: Received<TripRow>): string {
   const date = portalText(asText(trip.trip_date)).trim();
   const driver = portalText(asText(trip.driver_name)).trim();
   return [date, money(asNumber(trip.revenue)), driver]
@@ -28,7 +29,11 @@ function tripCaption(trip: JsonMap): string {
     .join(" · ");
 }
 
-export function tripCardModel(trip: JsonMap, strings: AppStrings, rtl: boolean): TripCardModel {
+export function tripCardModel(
+  trip: Received<TripRow>,
+  strings: AppStrings,
+  rtl: boolean,
+): TripCardModel {
   const status = asText(trip.tracking_status);
   return {
     id: asInt(trip.id, -1),

@@ -1,13 +1,14 @@
 /** Reading the trips list a page at a time, as the portal pages it. */
-import { asMapList, type JsonMap } from "../../models/readers";
+import type { Received, TripPage as TripPageDocument, TripRow } from "../../../contract";
+import { asMapList } from "../../models/readers";
 
 export interface TripPage {
-  trips: JsonMap[];
+  trips: Received<TripRow>[];
   /** The page to ask for next, or none when this answer ends the list. */
   next: number | null;
 }
 
-function saysMore(doc: JsonMap): boolean {
+function saysMore(doc: Received<TripPageDocument>): boolean {
   if ("next_page_url" in doc) {
     return typeof doc.next_page_url === "string" && doc.next_page_url !== "";
   }
@@ -21,7 +22,7 @@ function saysMore(doc: JsonMap): boolean {
  * asked for, ends it whatever it claims: a portal that always says "more"
  * must not keep the list asking forever.
  */
-export function readTripPage(doc: JsonMap, asked: number): TripPage {
+export function readTripPage(doc: Received<TripPageDocument>, asked: number): TripPage {
   const trips = asMapList(doc.data);
   const current = doc.current_page;
   const onPage = typeof current !== "number" || current === asked;
