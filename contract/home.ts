@@ -1,6 +1,6 @@
 /** The home screen's figures, recent trips and review prompt. */
 import { type Static, Type } from "typebox";
-import { Doc, Id, Nullable } from "./shape";
+import { Amount, Doc, Id, Nullable } from "./shape";
 
 const Figure = Type.Number({ minimum: 0 });
 
@@ -19,7 +19,7 @@ export const Dashboard = Doc({
   stats: Doc({
     total_trips: Figure,
     active_trips: Figure,
-    outstanding_amount: Figure,
+    outstanding_amount: Amount,
     unpaid_trips: Type.Integer({ minimum: 0 }),
     unread_messages: Figure,
   }),

@@ -1,8 +1,6 @@
 /** What the customer owes and has paid, one tab at a time. */
 import { type Static, Type } from "typebox";
-import { Doc, Id, Nullable } from "./shape";
-
-const Amount = Type.Union([Type.Number(), Type.String()]);
+import { Amount, Doc, Id, Nullable } from "./shape";
 
 export const ReceivableRow = Doc({
   id: Id,

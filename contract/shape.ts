@@ -15,5 +15,8 @@ export function Nullable<T extends TSchema>(schema: T) {
 
 export const Id = Type.Integer({ minimum: 1 });
 
+/** Money may come as a number or as its decimal text. */
+export const Amount = Type.Union([Type.Number(), Type.String({ pattern: "^-?\\d+(\\.\\d+)?$" })]);
+
 /** Members as they arrive off the wire: named by the document, but not yet checked. */
 export type Received<T> = { readonly [K in keyof T]?: unknown };

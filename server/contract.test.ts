@@ -7,6 +7,7 @@ import type { TSchema } from "typebox";
 import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  Acknowledgement,
   AlertFeed,
   Booked,
   BookingOptions,
@@ -20,6 +21,7 @@ import {
   Profile,
   Receivables,
   Redeemed,
+  Registered,
   ReviewStored,
   SignIn,
   TrackingDocument,
@@ -160,6 +162,33 @@ describe("documents the client reads", () => {
     expect(complaints(SignIn, reply.json())).toEqual([]);
   });
 
+  it("the account answers before a session", async () => {
+    const registered = await call(
+      "POST",
+      "/register",
+      {
+        username: "contract.check",
+        email: "contract.check@example.net",
+        phone: "+20 100 123 4567",
+        password: "pass word1",
+        password_confirmation: "pass word1",
+      },
+      "en",
+      false,
+    );
+    expect(registered.statusCode).toBe(201);
+    expect(complaints(Registered, registered.json())).toEqual([]);
+    const asked = await call(
+      "POST",
+      "/forgot-password",
+      { email: "demo@example.com" },
+      "en",
+      false,
+    );
+    expect(asked.statusCode).toBe(200);
+    expect(complaints(Acknowledgement, asked.json())).toEqual([]);
+  });
+
   it("the answers to the customer's writes", async () => {
     const booked = await answer("POST", "/book", 201, {
       from_loc: "Cairo",
@@ -211,6 +240,12 @@ describe("documents the client reads", () => {
       422,
     ],
     ["unknown trip", () => call("GET", "/trips/999999"), 404],
+    [
+      "wrong activation code",
+      () =>
+        call("POST", "/verify-email", { email: "demo@example.com", code: "000000" }, "en", false),
+      422,
+    ],
     ["unknown path", () => call("GET", "/nothing-here"), 404],
     ["form with a missing field", () => call("POST", "/messages", {}, "ar"), 422],
     ["redemption over the balance", () => call("POST", "/loyalty/redeem", { points: 999999 }), 422],
