@@ -1,6 +1,9 @@
 /** What the customer owes and has paid, one tab at a time. */
 import { type Static, Type } from "typebox";
-import { Amount, Doc, Id, Nullable } from "./shape";
+import { Doc, Id, Nullable } from "./shape";
+
+/** This screen shows numbers only: an amount as text shows as none. */
+const Amount = Type.Number();
 
 export const ReceivableRow = Doc({
   id: Id,
