@@ -2,14 +2,15 @@
  * The test run's share of the budgets, the part that does not depend on the
  * machine's speed: the scripts that the built client (dist/) loads before the
  * sign-in form, gzipped, stay within 1.15 times those of the bench's bare
- * Ionic page, built here with the same settings.
+ * Ionic page, built here with the same settings; and all script of the
+ * client together, gzipped file by file, stays within its budget in KiB.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { BUDGETS } from "./report";
-import { firstLoadScripts } from "./scriptBytes";
+import { BUDGETS, builtScriptRow } from "./report";
+import { allScripts, firstLoadScripts } from "./scriptBytes";
 
 const root = resolve(import.meta.dirname, "../..");
 const client = resolve(root, process.argv[2] ?? "dist");
@@ -46,6 +47,12 @@ try {
     console.error(`First-load scripts: ${ours.files.join(", ")}`);
     process.exitCode = 1;
   }
+  const all = allScripts(client);
+  const whole = builtScriptRow(all.gzipBytes);
+  console.log(
+    `All script of the client, gzipped: ${kib(all.gzipBytes)} in ${all.files.length} files, ${whole.ok ? "within" : "OVER"} the budget of ${BUDGETS.builtScriptKiB} KiB`,
+  );
+  if (!whole.ok) process.exitCode = 1;
 } finally {
   rmSync(baseline, { recursive: true, force: true });
 }
