@@ -6,9 +6,10 @@
  * client together, gzipped file by file, stays within its budget in KiB.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { BUDGETS, builtScriptRow } from "./report";
 import { allScripts, firstLoadScripts } from "./scriptBytes";
 
@@ -52,7 +53,14 @@ try {
   console.log(
     `All script of the client, gzipped: ${kib(all.gzipBytes)} in ${all.files.length} files, ${whole.ok ? "within" : "OVER"} the budget of ${BUDGETS.builtScriptKiB} KiB`,
   );
-  if (!whole.ok) process.exitCode = 1;
+  if (!whole.ok) {
+    const largest = all.files
+      .map((file) => ({ file, gzip: gzipSync(readFileSync(join(client, file))).length }))
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 8);
+    console.error(`Largest scripts: ${largest.map((f) => `${f.file} ${kib(f.gzip)}`).join(", ")}`);
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(baseline, { recursive: true, force: true });
 }
