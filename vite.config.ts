@@ -39,7 +39,10 @@ function contentSecurityPolicy(mode: string): Plugin {
 
 // Ionic's entry modules register every component when loaded; declaring them free
 // of side effects (their CSS excepted) lets the bundler keep only what is used.
-const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/]/;
+// The colour library's index pulls in its whole scheme machinery the same way,
+// where the themes take only its palettes.
+const sideEffectFree =
+  /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons|@material[\\/]material-color-utilities)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
   plugins: [

@@ -128,6 +128,37 @@ test.describe("with push options in the build", () => {
     return id;
   }
 
+  test("the push library is fetched only once alerts are allowed, at the next sign-in", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ baseURL: origin });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script") scripts.push(response.url());
+    });
+    // The library names itself in its own code; the chunk names are the bundler's.
+    const pushLibraryFetched = async () => {
+      for (const url of scripts) {
+        if ((await (await fetch(url)).text()).includes("fire-fcm")) return true;
+      }
+      return false;
+    };
+    await page.goto("/");
+    await expect(page.getByTestId("login")).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await page.evaluate(() => Notification.permission)).not.toBe("granted");
+    await signIn(page);
+    await page.waitForLoadState("networkidle");
+    expect(await pushLibraryFetched()).toBe(false);
+
+    await context.grantPermissions(["notifications"], { origin });
+    await signOut(page);
+    await signIn(page);
+    await expect.poll(pushLibraryFetched).toBe(true);
+    await context.close();
+  });
+
   test("a tapped push opens its trip once the shell is there, and only once", async ({
     browser,
   }) => {

@@ -29,7 +29,7 @@ import {
   runOrder,
   type StandInRound,
 } from "./report";
-import { firstLoadScripts } from "./scriptBytes";
+import { allScripts, firstLoadScripts } from "./scriptBytes";
 import { requestsPerSecond } from "./standIn";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -181,6 +181,7 @@ async function main(): Promise<number> {
         (s) => console.log(`  minute ${s.minute}: ${s.requests} requests`),
       );
     }
+    results.builtScriptBytes = allScripts(clientDir).gzipBytes;
     const rows = evaluate(results);
     // Which page went first in each pair of loads and Lighthouse scores.
     const order = Array.from({ length: Math.max(runs, lighthouseRuns) }, (_, i) => runOrder(i)[0]);

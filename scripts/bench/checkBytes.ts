@@ -2,14 +2,16 @@
  * The test run's share of the budgets, the part that does not depend on the
  * machine's speed: the scripts that the built client (dist/) loads before the
  * sign-in form, gzipped, stay within 1.15 times those of the bench's bare
- * Ionic page, built here with the same settings.
+ * Ionic page, built here with the same settings; and all script of the
+ * client together, gzipped file by file, stays within its budget in KiB.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { BUDGETS } from "./report";
-import { firstLoadScripts } from "./scriptBytes";
+import { gzipSync } from "node:zlib";
+import { BUDGETS, builtScriptRow } from "./report";
+import { allScripts, firstLoadScripts } from "./scriptBytes";
 
 const root = resolve(import.meta.dirname, "../..");
 const client = resolve(root, process.argv[2] ?? "dist");
@@ -44,6 +46,19 @@ try {
   );
   if (ratio > BUDGETS.signInScript) {
     console.error(`First-load scripts: ${ours.files.join(", ")}`);
+    process.exitCode = 1;
+  }
+  const all = allScripts(client);
+  const whole = builtScriptRow(all.gzipBytes);
+  console.log(
+    `All script of the client, gzipped: ${kib(all.gzipBytes)} in ${all.files.length} files, ${whole.ok ? "within" : "OVER"} the budget of ${BUDGETS.builtScriptKiB} KiB`,
+  );
+  if (!whole.ok) {
+    const largest = all.files
+      .map((file) => ({ file, gzip: gzipSync(readFileSync(join(client, file))).length }))
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 8);
+    console.error(`Largest scripts: ${largest.map((f) => `${f.file} ${kib(f.gzip)}`).join(", ")}`);
     process.exitCode = 1;
   }
 } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type BenchResults,
+  BUILT_SCRIPT_LABEL,
   blockingTime,
   droppedFrames,
   evaluate,
@@ -142,6 +143,12 @@ describe("budgets", () => {
     ["Sign-in form takes input", { formReadyMs: 1110 }],
   ])("%s over its budget is reported", (label, client) => {
     expect(broken(results(client))).toEqual([label]);
+  });
+
+  it("all script of the built client holds at 320 KiB and not a byte more; absent, no row", () => {
+    expect(row(results({}, { builtScriptBytes: 320 * 1024 }), BUILT_SCRIPT_LABEL).ok).toBe(true);
+    expect(broken(results({}, { builtScriptBytes: 320 * 1024 + 1 }))).toEqual([BUILT_SCRIPT_LABEL]);
+    expect(evaluate(results({})).map((x) => x.label)).not.toContain(BUILT_SCRIPT_LABEL);
   });
 
   it("counts every kind of transfer, and shows each kind either page used", () => {

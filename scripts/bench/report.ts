@@ -79,6 +79,8 @@ export interface BenchResults {
   standIn: StandInRound[];
   hour: { minute5: MemorySample; minute60: MemorySample } | null;
   real: RealSample[] | null;
+  /** Every script of the built client, each gzipped, summed; read from the build, not the page. */
+  builtScriptBytes?: number;
 }
 
 export interface Spread {
@@ -172,6 +174,8 @@ export const BUDGETS = {
   longestTaskMs: 50,
   tripsAgainstMe: 0.2,
   heapGrowth: 1.1,
+  /** KiB, gzipped: all script of the built client together. */
+  builtScriptKiB: 320,
 } as const;
 
 const kib = (bytes: number) => bytes / 1024;
@@ -351,6 +355,18 @@ function growthRows(
   ];
 }
 
+export const BUILT_SCRIPT_LABEL = "All script of the built client (gzip)";
+
+/** The whole client's script, the same on any machine: its budget is in KiB, not a ratio. */
+export function builtScriptRow(bytes: number): Row {
+  const value = kib(bytes);
+  return {
+    ...plainRow(BUILT_SCRIPT_LABEL, "KiB", [value], `≤ ${BUDGETS.builtScriptKiB} KiB`),
+    spread: null,
+    ok: value <= BUDGETS.builtScriptKiB,
+  };
+}
+
 /** Every figure of one bench run, with its budget and whether it holds. */
 export function evaluate(results: BenchResults): Row[] {
   const { client, baseline } = results;
@@ -394,6 +410,7 @@ export function evaluate(results: BenchResults): Row[] {
       client.map((r) => r.signInToHomeMs).filter((v): v is number => v !== undefined),
     ),
   ];
+  if (results.builtScriptBytes !== undefined) rows.push(builtScriptRow(results.builtScriptBytes));
   if (results.lighthouse) rows.push(...lighthouseRows(results.lighthouse));
   if (results.scroll.length > 0) rows.push(...scrollRows(results.scroll));
   if (results.detail.length > 0) {

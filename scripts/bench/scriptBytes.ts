@@ -1,5 +1,5 @@
 /** The scripts a build's page loads before its first screen: its entry and the chunks that screen needs. */
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { STARTUP_LIST } from "../build/startupPreload";
@@ -41,7 +41,11 @@ export function startupChunks(dir: string): string[] {
  */
 export function firstLoadScripts(dir: string): FirstLoad {
   const linked = linkedScripts(readFileSync(resolve(dir, "index.html"), "utf8"));
-  const files = [...new Set([...linked, ...startupChunks(dir)])];
+  return sizes(dir, [...new Set([...linked, ...startupChunks(dir)])]);
+}
+
+/** Each file gzipped on its own, as the portal sends it, and summed. */
+function sizes(dir: string, files: string[]): FirstLoad {
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
@@ -50,4 +54,14 @@ export function firstLoadScripts(dir: string): FirstLoad {
     gzipBytes += gzipSync(body).length;
   }
   return { files, rawBytes, gzipBytes };
+}
+
+/** Every script a build holds (each .js in its assets), gzipped one by one and summed. */
+export function allScripts(dir: string): FirstLoad {
+  const assets = resolve(dir, "assets");
+  const files = readdirSync(assets)
+    .filter((file) => file.endsWith(".js"))
+    .sort()
+    .map((file) => `assets/${file}`);
+  return sizes(dir, files);
 }

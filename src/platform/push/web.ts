@@ -2,7 +2,7 @@ import type { Messaging } from "firebase/messaging";
 import { askWorker, onWorkerMessage, portalServiceWorker } from "../serviceWorker";
 import { FacilityUnavailable } from "../unavailable";
 import { hasBrowserPushOptions } from "./index";
-import { type PushPlatform, readPushMessage } from "./types";
+import { type PushOptions, type PushPlatform, readPushMessage } from "./types";
 
 // Names of the worker's messages (public/sw.js sends and answers them).
 const RECEIVED = "oravek:push-received";
@@ -12,18 +12,44 @@ const LAUNCH = "oravek:launch-message";
 // notification gets no answer and goes on at once when there is no worker.
 const LAUNCH_WAIT_MS = 1500;
 
-interface Connected {
-  messaging: Messaging;
+interface Started {
+  options: PushOptions;
   registration: ServiceWorkerRegistration;
-  vapidKey: string;
+}
+
+interface Messenger {
+  messaging: Messaging;
   getToken: typeof import("firebase/messaging").getToken;
 }
 
-let connected: Connected | null = null;
+let started: Started | null = null;
+let messenger: Promise<Messenger> | null = null;
 
-function ready(): Connected {
-  if (!connected) throw new FacilityUnavailable("push messaging");
-  return connected;
+function ready(): Started {
+  if (!started) throw new FacilityUnavailable("push messaging");
+  return started;
+}
+
+/**
+ * Firebase (some 15 KiB of script) is fetched the first time a token is
+ * wanted with alerts allowed: a customer who never allows them never loads it.
+ * The worker alone carries messages in and taps out.
+ */
+function loadMessenger({ apiKey, projectId, appId, messagingSenderId }: PushOptions) {
+  messenger ??= Promise.all([import("firebase/app"), import("firebase/messaging")]).then(
+    async ([{ getApps, initializeApp }, messagingModule]) => {
+      if (!(await messagingModule.isSupported())) {
+        throw new FacilityUnavailable("push messaging");
+      }
+      const app = getApps()[0] ?? initializeApp({ apiKey, projectId, appId, messagingSenderId });
+      return { messaging: messagingModule.getMessaging(app), getToken: messagingModule.getToken };
+    },
+  );
+  // A failed fetch (offline) is tried again at the next sign-in.
+  messenger.catch(() => {
+    messenger = null;
+  });
+  return messenger;
 }
 
 export const webPush = {
@@ -31,25 +57,12 @@ export const webPush = {
     if (!hasBrowserPushOptions(options)) {
       throw new FacilityUnavailable("push messaging (no options in this build)");
     }
-    const { apiKey, projectId, appId, messagingSenderId, vapidKey } = options;
     if (!("Notification" in window) || !("PushManager" in window)) {
       throw new FacilityUnavailable("push messaging");
     }
     const registration = await portalServiceWorker();
     if (!registration) throw new FacilityUnavailable("push messaging without a service worker");
-    // Firebase loads only for a build that has push, and only when it starts.
-    const [{ getApps, initializeApp }, messagingModule] = await Promise.all([
-      import("firebase/app"),
-      import("firebase/messaging"),
-    ]);
-    if (!(await messagingModule.isSupported())) throw new FacilityUnavailable("push messaging");
-    const app = getApps()[0] ?? initializeApp({ apiKey, projectId, appId, messagingSenderId });
-    connected = {
-      messaging: messagingModule.getMessaging(app),
-      registration,
-      vapidKey,
-      getToken: messagingModule.getToken,
-    };
+    started = { options, registration };
   },
   onForegroundMessage(listener) {
     ready();
@@ -65,10 +78,14 @@ export const webPush = {
     return raw ? readPushMessage(raw) : null;
   },
   async getToken() {
-    const { messaging, registration, vapidKey, getToken } = ready();
+    const { options, registration } = ready();
     // Asking for a token would prompt; without a yes there is no token to give.
     if (Notification.permission !== "granted") return null;
-    const token = await getToken(messaging, { vapidKey, serviceWorkerRegistration: registration });
+    const { messaging, getToken } = await loadMessenger(options);
+    const token = await getToken(messaging, {
+      vapidKey: options.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
     return token || null;
   },
   onTokenChange() {
