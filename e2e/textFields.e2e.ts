@@ -124,3 +124,24 @@ for (const language of ["ar", "en"] as const) {
     });
   }
 }
+
+test("the sign-in form works by keyboard alone: Enter moves on, Tab reaches the toggle, Enter signs in", async ({
+  page,
+}) => {
+  await open(page, "en", "light");
+  const name = page.getByTestId("login-name").locator("input");
+  const password = page.getByTestId("login-password").locator("input");
+  await name.focus();
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(password).toBeFocused();
+  await page.keyboard.type("demo1234");
+  await page.keyboard.press("Tab");
+  await expect(page.getByTestId("login-password-toggle")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(password).toHaveAttribute("type", "text");
+  await page.keyboard.press("Shift+Tab");
+  await expect(password).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("shell")).toBeVisible();
+});

@@ -108,9 +108,9 @@ async function expectLabelInNotch(field: Locator) {
     .poll(() =>
       field.evaluate((el) => {
         const root = el.shadowRoot ?? el;
-        const label = root.querySelector(".label-text-wrapper, [part='label']");
+        const label = root.querySelector(".portal-text-field__label, [part='label']");
         const outline =
-          root.querySelector(".input-outline-container, .textarea-outline-container") ??
+          root.querySelector(".portal-text-field__box") ??
           root.querySelector(".select-outline-container");
         if (!label || !outline) return Number.POSITIVE_INFINITY;
         const l = label.getBoundingClientRect();
