@@ -149,7 +149,7 @@ for (const language of ["ar", "en"] as const) {
     await detail.getByTestId("trip-detail-back").click();
     await expect(detail).toHaveCount(0);
     // Back on the form: cleared, and not spinning.
-    await expect(bookScreen(page).getByTestId("book-from")).toHaveJSProperty("value", "");
+    await expect(bookScreen(page).getByTestId("book-from").locator("input")).toHaveValue("");
     await expect(bookScreen(page).getByTestId("book-submit")).toHaveText(w.confirm);
     await expect(bookScreen(page).getByTestId("book-submit")).toBeEnabled();
   });
