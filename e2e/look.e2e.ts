@@ -89,11 +89,11 @@ function geometry(field: Locator): Promise<FieldGeometry> {
       return b;
     };
     return {
-      field: need(".input-outline-container"),
-      label: need(".label-text"),
-      notch: need(".input-outline-notch"),
-      icon: box('.inline-icon[slot="start"]'),
-      floating: el.classList.contains("label-floating"),
+      field: need(".portal-text-field__box"),
+      label: need(".portal-text-field__label"),
+      notch: need(".portal-text-field__notch"),
+      icon: box(".account-field__icon"),
+      floating: el.classList.contains("portal-text-field--floated"),
     };
   });
 }

@@ -108,9 +108,9 @@ async function expectLabelInNotch(field: Locator) {
     .poll(() =>
       field.evaluate((el) => {
         const root = el.shadowRoot ?? el;
-        const label = root.querySelector(".label-text-wrapper, [part='label']");
+        const label = root.querySelector(".portal-text-field__label, [part='label']");
         const outline =
-          root.querySelector(".input-outline-container, .textarea-outline-container") ??
+          root.querySelector(".portal-text-field__box") ??
           root.querySelector(".select-outline-container");
         if (!label || !outline) return Number.POSITIVE_INFINITY;
         const l = label.getBoundingClientRect();
@@ -149,7 +149,7 @@ for (const language of ["ar", "en"] as const) {
     await detail.getByTestId("trip-detail-back").click();
     await expect(detail).toHaveCount(0);
     // Back on the form: cleared, and not spinning.
-    await expect(bookScreen(page).getByTestId("book-from")).toHaveJSProperty("value", "");
+    await expect(bookScreen(page).getByTestId("book-from").locator("input")).toHaveValue("");
     await expect(bookScreen(page).getByTestId("book-submit")).toHaveText(w.confirm);
     await expect(bookScreen(page).getByTestId("book-submit")).toBeEnabled();
   });

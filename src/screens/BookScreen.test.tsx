@@ -99,11 +99,13 @@ async function showBook({ otherTabShown = false, state = new AppState() } = {}) 
   await waitFor(() => expect(screen.queryByTestId("book-loading")).toBeNull());
 }
 
-const field = (id: string) => screen.getByTestId(id) as HTMLIonInputElement;
-function type(id: string, value: string) {
-  const input = screen.getByTestId(id).querySelector("input, textarea");
+function field(id: string): HTMLInputElement {
+  const input = screen.getByTestId(id).querySelector<HTMLInputElement>("input, textarea");
   if (!input) throw new Error(`no input in ${id}`);
-  fireEvent.input(input, { target: { value } });
+  return input;
+}
+function type(id: string, value: string) {
+  fireEvent.input(field(id), { target: { value } });
 }
 function chooseCargo(value: string) {
   act(() => {
@@ -314,7 +316,7 @@ describe("submitting", () => {
     await act(async () => fireEvent.click(within(page).getByText("close")));
     await waitFor(() => expect(field("book-from").value).toBe(""));
     expect(field("book-to").value).toBe("");
-    expect((screen.getByTestId("book-notes") as HTMLIonTextareaElement).value).toBe("");
+    expect(field("book-notes").value).toBe("");
     expect(field("book-date").value).toBe("2026-04-01");
     expect((screen.getByTestId("book-cargo") as HTMLIonSelectElement).value).toBe("chilled");
     expect(estimateTitle()).toBeNull();

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { pricetag, refresh } from "ionicons/icons";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
@@ -15,6 +7,7 @@ import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalSelect } from "../components/portal/PortalSelect";
+import { PortalTextField } from "../components/portal/PortalTextField";
 import type { JsonMap } from "../models/readers";
 import { pages } from "../navigation/pageDirectory";
 import { announceChange } from "../navigation/portalChanges";
@@ -164,36 +157,29 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
       // Not a form: the keyboard's Enter on a phone moves on, it must not send the request.
       <div className="book-form" data-testid="book-form">
         <PortalPageHeader title={strings.bookTitle} subtitle={strings.bookSubtitle} />
-        <IonInput
-          data-testid="book-from"
-          fill="outline"
+        <PortalTextField
+          testId="book-from"
           label={strings.from}
-          labelPlacement="floating"
           enterkeyhint="next"
           value={from}
-          onIonInput={(event) => setFrom(String(event.detail.value ?? ""))}
+          onChange={setFrom}
         />
-        <IonInput
-          data-testid="book-to"
-          fill="outline"
+        <PortalTextField
+          testId="book-to"
           label={strings.to}
-          labelPlacement="floating"
           enterkeyhint="next"
           value={to}
-          onIonInput={(event) => {
-            const value = String(event.detail.value ?? "");
+          onChange={(value) => {
             setTo(value);
             void runEstimate(value, shown);
           }}
         />
-        <IonInput
-          data-testid="book-date"
-          fill="outline"
+        <PortalTextField
+          testId="book-date"
           label={strings.tripDateHint}
-          labelPlacement="floating"
           enterkeyhint="next"
           value={date}
-          onIonInput={(event) => setDate(String(event.detail.value ?? ""))}
+          onChange={setDate}
         />
         <PortalSelect
           testId="book-cargo"
@@ -205,14 +191,12 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
             void runEstimate(to, choice);
           }}
         />
-        <IonTextarea
-          data-testid="book-notes"
-          fill="outline"
+        <PortalTextField
+          testId="book-notes"
           label={strings.notes}
-          labelPlacement="floating"
           rows={3}
           value={notes}
-          onIonInput={(event) => setNotes(String(event.detail.value ?? ""))}
+          onChange={setNotes}
         />
         {lines && (
           <section

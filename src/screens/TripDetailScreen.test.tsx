@@ -126,11 +126,15 @@ describe("trip detail actions", () => {
 describe("editing", () => {
   const ar = new AppStrings("ar");
   const dialog = () => screen.getByTestId("trip-edit-dialog");
-  const input = (id: string) => within(dialog()).getByTestId(id) as HTMLIonInputElement;
-  function typeInto(id: string, value: string) {
-    const native = within(dialog()).getByTestId(id).querySelector("input, textarea");
+  function input(id: string): HTMLInputElement {
+    const native = within(dialog())
+      .getByTestId(id)
+      .querySelector<HTMLInputElement>("input, textarea");
     if (!native) throw new Error(`no input in ${id}`);
-    fireEvent.input(native, { target: { value } });
+    return native;
+  }
+  function typeInto(id: string, value: string) {
+    fireEvent.input(input(id), { target: { value } });
   }
   const puts = () => server.requests.filter((r) => r.method === "PUT");
   const tripLoads = () =>

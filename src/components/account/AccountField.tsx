@@ -1,6 +1,6 @@
-import { IonInput } from "@ionic/react";
 import { forwardRef, type ReactNode, useCallback, useImperativeHandle, useRef } from "react";
 import { InlineIcon } from "../InlineIcon";
+import { PortalTextField, type TextFieldElement } from "../portal/PortalTextField";
 
 type InputMode = "text" | "email" | "tel" | "numeric";
 
@@ -59,8 +59,8 @@ export function useCurrentFields<K extends string>(state: Record<K, string>) {
 /** One line of an account form: a leading icon, a floating label and the input. */
 export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
   function AccountField(props, ref) {
-    const input = useRef<HTMLIonInputElement>(null);
-    const { filter, maxlength, onChange, onEnter } = props;
+    const input = useRef<TextFieldElement>(null);
+    const { filter, maxlength, onChange } = props;
     const keep = (typed: string) => {
       const filtered = filter ? filter(typed) : typed;
       // Limited here rather than by the input itself, which would cut a pasted
@@ -72,53 +72,28 @@ export const AccountField = forwardRef<AccountFieldHandle, AccountFieldProps>(
     useImperativeHandle(
       ref,
       () => ({
-        focus: () => void input.current?.setFocus(),
-        value: () => {
-          const host = input.current;
-          if (!host) return null;
-          // The native input first: the host's own value follows it only on its input event.
-          const native = host.querySelector("input");
-          const typed = native ? native.value : host.value;
-          return typed === null || typed === undefined ? null : keepRef.current(String(typed));
-        },
+        focus: () => input.current?.focus(),
+        value: () => (input.current ? keepRef.current(input.current.value) : null),
       }),
       [],
     );
     return (
-      <IonInput
+      <PortalTextField
         ref={input}
         className="account-field"
-        data-testid={props.testId}
-        fill="outline"
+        testId={props.testId}
         label={props.label}
-        labelPlacement="floating"
         type={props.type ?? "text"}
         inputmode={props.inputmode}
         enterkeyhint={props.enterkeyhint}
         autocomplete={props.autocomplete ?? "off"}
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
         value={props.value}
         disabled={props.disabled}
-        onIonInput={(event) => {
-          const typed = String(event.detail.value ?? "");
-          const kept = keep(typed);
-          // The input already shows what was typed; put back what is kept when it differs.
-          if (kept !== typed && input.current) input.current.value = kept;
-          onChange(kept);
-        }}
-        onKeyDown={(event) => {
-          // Enter that ends a composition (an IME's choice) is not a submit.
-          if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) {
-            event.preventDefault();
-            onEnter();
-          }
-        }}
-      >
-        <InlineIcon slot="start" icon={props.icon} />
-        {props.end}
-      </IonInput>
+        onChange={(typed) => onChange(keep(typed))}
+        onEnter={props.onEnter}
+        start={<InlineIcon className="account-field__icon" icon={props.icon} />}
+        end={props.end}
+      />
     );
   },
 );

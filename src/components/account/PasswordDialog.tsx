@@ -1,6 +1,7 @@
-import { IonButton, IonInput, useIonModal } from "@ionic/react";
+import { IonButton, useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useStrings } from "../../providers/hooks";
+import { PortalTextField, type TextFieldElement } from "../portal/PortalTextField";
 import "./profile.css";
 
 export interface PasswordAnswer {
@@ -14,9 +15,8 @@ interface DialogProps {
 }
 
 /** What an input holds this instant; the form's state can lag a fast typist. */
-function typedIn(field: HTMLIonInputElement | null, fallback: string): string {
-  const native = field?.querySelector("input");
-  return native ? native.value : fallback;
+function typedIn(field: HTMLInputElement | null, fallback: string): string {
+  return field ? field.value : fallback;
 }
 
 function PasswordField({
@@ -32,27 +32,18 @@ function PasswordField({
   onChange: (value: string) => void;
   onEnter?: () => void;
   testId: string;
-  inputRef: React.RefObject<HTMLIonInputElement | null>;
+  inputRef: React.RefObject<TextFieldElement | null>;
 }) {
   return (
-    <IonInput
+    <PortalTextField
       ref={inputRef}
       className="account-field"
-      data-testid={testId}
-      fill="outline"
+      testId={testId}
       type="password"
       label={label}
-      labelPlacement="floating"
-      autocomplete="off"
-      spellcheck={false}
       value={value}
-      onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) {
-          event.preventDefault();
-          onEnter();
-        }
-      }}
+      onChange={onChange}
+      onEnter={onEnter}
     />
   );
 }
@@ -64,9 +55,9 @@ function PasswordDialog({ onClose }: DialogProps) {
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const inputs = [
-    useRef<HTMLIonInputElement>(null),
-    useRef<HTMLIonInputElement>(null),
-    useRef<HTMLIonInputElement>(null),
+    useRef<TextFieldElement>(null),
+    useRef<TextFieldElement>(null),
+    useRef<TextFieldElement>(null),
   ] as const;
   const save = () =>
     onClose({

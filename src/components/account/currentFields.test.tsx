@@ -90,7 +90,7 @@ describe("a sign-in sends what the fields hold when Enter is pressed", () => {
   ])("$name", async ({ steps, sent }) => {
     await showLogin();
     steps();
-    fireEvent.keyDown(screen.getByTestId("login-password"), { key: "Enter" });
+    fireEvent.keyDown(native("login-password"), { key: "Enter" });
     await waitFor(() => expect(sentLogins()).toHaveLength(1));
     expect(sentLogins()[0]).toMatchObject(sent);
   });
@@ -109,7 +109,7 @@ describe("a sign-in sends what the fields hold when Enter is pressed", () => {
     typed("login-name", "demo");
     typed("login-password", "x");
     aheadOfState("login-password", "");
-    fireEvent.keyDown(screen.getByTestId("login-password"), { key: "Enter" });
+    fireEvent.keyDown(native("login-password"), { key: "Enter" });
     expect(await screen.findByTestId("login-error")).toBeTruthy();
     expect(sentLogins()).toHaveLength(0);
   });

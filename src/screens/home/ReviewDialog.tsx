@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
 import { useCallback, useState } from "react";
+import { PortalTextField } from "../../components/portal/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
 
@@ -35,18 +36,15 @@ function ReviewDialog({ onClose }: PortalDialogProps<undefined, ReviewAnswer>) {
           </button>
         ))}
       </fieldset>
-      <IonTextarea
+      <PortalTextField
         className="review-dialog__comment"
-        data-testid="review-comment"
-        fill="outline"
+        testId="review-comment"
         label={strings.reviewComment}
-        labelPlacement="floating"
         rows={3}
-        autoGrow={false}
         maxlength={1000}
         enterkeyhint="enter"
         value={comment}
-        onIonInput={(event) => setComment(String(event.detail.value ?? ""))}
+        onChange={setComment}
       />
       <div className="review-dialog__actions">
         <IonButton fill="clear" data-testid="review-cancel" onClick={() => onClose(null)}>

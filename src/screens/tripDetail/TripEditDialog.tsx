@@ -1,6 +1,7 @@
-import { IonButton, IonInput, IonSpinner, IonTextarea } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { PortalSelect } from "../../components/portal/PortalSelect";
+import { PortalTextField } from "../../components/portal/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
 import { useStrings } from "../../providers/hooks";
 import { editCargoChoices, type TripEditValues } from "./tripDetailModel";
@@ -67,39 +68,31 @@ function TripEditForm({ input, onClose }: PortalDialogProps<TripEditRequest, Tri
     >
       <h2 className="trip-edit-dialog__title">{strings.editTrip}</h2>
       <div className="trip-edit-dialog__fields">
-        <IonInput
-          data-testid="edit-from"
+        <PortalTextField
+          testId="edit-from"
           label={strings.from}
-          labelPlacement="floating"
-          fill="outline"
           value={values.from_loc}
-          onIonInput={(e) => set({ from_loc: String(e.detail.value ?? "") })}
+          onChange={(value) => set({ from_loc: value })}
         />
-        <IonInput
-          data-testid="edit-to"
+        <PortalTextField
+          testId="edit-to"
           label={strings.to}
-          labelPlacement="floating"
-          fill="outline"
           value={values.to_loc}
-          onIonInput={(e) => set({ to_loc: String(e.detail.value ?? "") })}
+          onChange={(value) => set({ to_loc: value })}
         />
-        <IonInput
-          data-testid="edit-date"
+        <PortalTextField
+          testId="edit-date"
           label={strings.date}
-          labelPlacement="floating"
-          fill="outline"
           placeholder="YYYY-MM-DD"
           value={values.trip_date}
-          onIonInput={(e) => set({ trip_date: String(e.detail.value ?? "") })}
+          onChange={(value) => set({ trip_date: value })}
         />
-        <IonTextarea
-          data-testid="edit-notes"
+        <PortalTextField
+          testId="edit-notes"
           label={strings.notes}
-          labelPlacement="floating"
-          fill="outline"
           rows={2}
           value={values.notes}
-          onIonInput={(e) => set({ notes: String(e.detail.value ?? "") })}
+          onChange={(value) => set({ notes: value })}
         />
         <PortalSelect
           testId="edit-cargo"

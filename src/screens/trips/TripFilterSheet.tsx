@@ -1,6 +1,7 @@
-import { IonButton, IonInput, useIonModal } from "@ionic/react";
+import { IonButton, useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { PortalSelect } from "../../components/portal/PortalSelect";
+import { PortalTextField } from "../../components/portal/PortalTextField";
 import { useOneAtATime } from "../../components/portal/useOneAtATime";
 import { useStrings } from "../../providers/hooks";
 import { paymentChoice, type TripFilterInputs, trackingChoice } from "./tripFilters";
@@ -28,25 +29,21 @@ function TripFilterSheetContent({ initial, onChange, onApply }: SheetProps) {
   return (
     <div className="trips-filter-sheet" data-testid="trips-filter-sheet">
       <h2 className="trips-filter-sheet__title">{strings.filters}</h2>
-      <IonInput
+      <PortalTextField
         className="trips-filter-sheet__field"
-        data-testid="filter-from-date"
+        testId="filter-from-date"
         label={strings.fromDate}
-        labelPlacement="floating"
-        fill="outline"
         placeholder={DATE_HINT}
         value={inputs.fromDate}
-        onIonInput={(event) => set({ fromDate: String(event.detail.value ?? "") })}
+        onChange={(value) => set({ fromDate: value })}
       />
-      <IonInput
+      <PortalTextField
         className="trips-filter-sheet__field"
-        data-testid="filter-to-date"
+        testId="filter-to-date"
         label={strings.toDate}
-        labelPlacement="floating"
-        fill="outline"
         placeholder={DATE_HINT}
         value={inputs.toDate}
-        onIonInput={(event) => set({ toDate: String(event.detail.value ?? "") })}
+        onChange={(value) => set({ toDate: value })}
       />
       <PortalSelect
         className="trips-filter-sheet__field"
