@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { TABS, visibleTabs } from "../app/tabs";
 import { NotificationRouter } from "./notificationRouter";
 import { registerPages } from "./pageDirectory";
 import type { ShellScopeValue } from "./ShellScope";
 
-const ALL_TABS = ["home", "trips", "book", "receivables", "loyalty", "messages"];
-const NO_PERMISSIONS = ["home", "receivables", "loyalty"];
+const ALL_TABS = TABS.map((t) => t.id);
+const NO_PERMISSIONS = visibleTabs(() => false).map((t) => t.id);
 
 let opened: string[];
 

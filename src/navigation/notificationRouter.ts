@@ -13,6 +13,26 @@ function textOf(value: unknown): string {
 
 const WHOLE = /^[+-]?\d+$/;
 
+/** A tab's share of alert routing: the tabs are asked in `rank` order, and the first that matches opens. */
+export interface AlertRoute {
+  readonly rank: number;
+  matches(type: string, link: string): boolean;
+}
+
+interface AlertTab {
+  readonly id: string;
+  readonly alerts?: AlertRoute;
+}
+
+let alertTabs: readonly AlertTab[] = [];
+
+/** Hands the router the shell's tabs; called as the tab list loads. */
+export function registerAlertTabs(tabs: readonly AlertTab[]): void {
+  alertTabs = tabs
+    .filter((t) => t.alerts)
+    .sort((a, b) => (a.alerts?.rank ?? 0) - (b.alerts?.rank ?? 0));
+}
+
 /**
  * Opens the screen an alert concerns inside the signed-in shell: a trip's
  * detail on the current tab, or one of the tabs. Used by the notifications
@@ -38,11 +58,9 @@ export const NotificationRouter = {
       await push(scope, () => pages.tripDetail(id));
       return;
     }
-    if (type.includes("message") || link.includes("messages")) goToTab(scope, "messages");
-    else if (type.includes("loyalty")) goToTab(scope, "loyalty");
-    else if (link.includes("receivable") || type.includes("receivable")) {
-      goToTab(scope, "receivables");
-    } else if (link.includes("/book") || type.includes("book")) goToTab(scope, "book");
+    // The first tab whose rule matches, even one this session lacks: then nothing opens.
+    const tab = alertTabs.find((t) => t.alerts?.matches(type, link));
+    if (tab) goToTab(scope, tab.id);
   },
 
   /** A push payload carries its members as texts; a reference that is no whole number counts as absent. */

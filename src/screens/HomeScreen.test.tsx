@@ -2,6 +2,7 @@ import { IonApp, IonNav, setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createRef } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TABS } from "../app/tabs";
 import { AppStrings } from "../l10n/AppStrings";
 import { registerPages } from "../navigation/pageDirectory";
 import { ShellScopeProvider, type ShellScopeValue, usePageResult } from "../navigation/ShellScope";
@@ -53,7 +54,7 @@ let server: TestServer;
 let dashboard: () => Reply;
 let review: () => Reply;
 const selected: string[] = [];
-const TABS = ["home", "trips", "book", "receivables", "loyalty", "messages"];
+const TAB_IDS = TABS.map((t) => t.id);
 
 beforeAll(async () => {
   server = await startTestServer((request) =>
@@ -96,10 +97,10 @@ function showHome(permissions: string[], sessionClient: Record<string, unknown> 
   auth.client = sessionClient;
   const nav = createRef<HTMLIonNavElement>();
   const scope: ShellScopeValue = {
-    tabIds: TABS,
+    tabIds: TAB_IDS,
     currentIndex: 0,
     navigators: [nav],
-    onSelectTab: (index) => selected.push(TABS[index] ?? "?"),
+    onSelectTab: (index) => selected.push(TAB_IDS[index] ?? "?"),
   };
   const api = new ClientApi(new ApiClient({ baseUrl: server.url }));
   render(

@@ -1,6 +1,9 @@
 import { IonModal, setupIonicReact } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type ShellTab, TABS, visibleTabs } from "../app/tabs";
+import { AppStrings } from "../l10n/AppStrings";
+import { NotificationRouter, registerAlertTabs } from "../navigation/notificationRouter";
 import {
   goToTab,
   push,
@@ -18,7 +21,7 @@ import { AppStateProvider } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { startTestServer, type TestServer } from "../test/testServer";
-import { MainShell, visibleTabIds } from "./MainShell";
+import { MainShell } from "./MainShell";
 
 describe("tabs by permission", () => {
   it.each([
@@ -37,7 +40,7 @@ describe("tabs by permission", () => {
       tabs: ["home", "receivables", "loyalty"],
     },
   ])("$permissions", ({ permissions, tabs }) => {
-    expect(visibleTabIds((p) => permissions.includes(p))).toEqual(tabs);
+    expect(visibleTabs((p) => permissions.includes(p)).map((t) => t.id)).toEqual(tabs);
   });
 });
 
@@ -57,7 +60,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function signedIn(initial: string[]) {
+async function signedIn(initial: string[], tabs?: readonly ShellTab[]) {
   permissions = initial;
   const store = new MemoryPreferences();
   store.values.set(TOKEN_KEY, "t-1");
@@ -71,7 +74,7 @@ async function signedIn(initial: string[]) {
   const state = new AppState({ auth: () => auth });
   render(
     <AppStateProvider state={state}>
-      <MainShell />
+      <MainShell tabs={tabs} />
     </AppStateProvider>,
   );
   return auth;
@@ -275,5 +278,52 @@ describe("the back key", () => {
     await pressBack();
     expect(await navOf("home").getLength()).toBe(2);
     expect(lifecycle.exited).toBe(false);
+  });
+});
+
+describe("a tab added to the list", () => {
+  const documents: ShellTab = {
+    id: "documents",
+    label: "notifications",
+    icon: "data:image/svg+xml;utf8,<svg/>",
+    permission: "client.documents",
+    alerts: { rank: 0, matches: (type) => type.includes("document") },
+    screen: () => (
+      <div className="ion-page" data-testid="documents-page">
+        documents
+      </div>
+    ),
+  };
+  const withDocuments = [...TABS, documents];
+  beforeEach(() => registerAlertTabs(withDocuments));
+  afterEach(() => registerAlertTabs(TABS));
+
+  it("is drawn in the bar, opens its screen and is where its alerts lead", async () => {
+    await signedIn(["client.documents"], withDocuments);
+    const bar = screen.getAllByRole("tab");
+    expect(bar.map((b) => b.dataset.testid)).toEqual([
+      "tab-home",
+      "tab-receivables",
+      "tab-loyalty",
+      "tab-documents",
+    ]);
+    expect(bar[3]?.textContent).toBe(new AppStrings("ar").notifications);
+    await waitFor(() =>
+      expect(navOf("documents").querySelector("[data-testid='documents-page']")).not.toBeNull(),
+    );
+
+    const scope = await scopeFrom("home");
+    // Its rule is asked first, so it also wins an alert the messages tab would match.
+    await act(() => NotificationRouter.open(scope, { type: "message_document" }));
+    expect(selectedTab()).toEqual(["tab-documents"]);
+    expect(shownPanels()).toEqual(["tab-panel-documents"]);
+  });
+
+  it("stays out of the bar and out of alert routing without its permission", async () => {
+    await signedIn([], withDocuments);
+    expect(screen.queryByTestId("tab-documents")).toBeNull();
+    const scope = await scopeFrom("home");
+    await act(() => NotificationRouter.open(scope, { type: "document_ready" }));
+    expect(selectedTab()).toEqual(["tab-home"]);
   });
 });

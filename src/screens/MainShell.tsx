@@ -1,9 +1,6 @@
 import { IonNav, IonPage } from "@ionic/react";
-// The filled glyphs: the bar's icons are drawn solid, with rounded corners.
-import { addCircle, cash, home, mail, navigate, star } from "ionicons/icons";
 import {
   createRef,
-  type ReactElement,
   type RefObject,
   useCallback,
   useEffect,
@@ -11,9 +8,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { type ShellTab, TABS, visibleTabs } from "../app/tabs";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { PortalBottomNav, type PortalNavItem } from "../components/PortalBottomNav";
-import type { AppStrings } from "../l10n/AppStrings";
 import { useShellBackNavigation } from "../navigation/backNavigation";
 import { ShellTabProvider, useAppResumed } from "../navigation/foreground";
 import { NotificationRouter } from "../navigation/notificationRouter";
@@ -22,89 +19,18 @@ import { useAppState, useAuth, useStrings } from "../providers/hooks";
 // The feed's code, which the shell is the first to read.
 import "../providers/NotificationsProvider";
 import { PushNotificationsService } from "../services/pushNotificationsService";
-import { Color } from "../theme/color";
-import { BookScreen } from "./BookScreen";
-import { HomeScreen } from "./HomeScreen";
-import { LoyaltyScreen } from "./LoyaltyScreen";
-import { MessagesScreen } from "./MessagesScreen";
-import { ReceivablesScreen } from "./ReceivablesScreen";
-import { TripsScreen } from "./TripsScreen";
 import "./MainShell.css";
 // The texts of the screens after sign-in load with this code.
 import "../l10n/portalTexts";
 
-export type ShellTabId = "home" | "trips" | "book" | "receivables" | "loyalty" | "messages";
-
-interface ShellTab {
-  id: ShellTabId;
-  permission: string | null;
-  label: (s: AppStrings) => string;
-  icon: string;
-  accent?: Color;
-  // Module-level and so stable: a new root function would reset the tab's stack.
-  root: () => ReactElement;
-}
-
-const TABS: readonly ShellTab[] = [
-  {
-    id: "home",
-    permission: null,
-    label: (s) => s.home,
-    icon: home,
-    root: () => <HomeScreen />,
-  },
-  {
-    id: "trips",
-    permission: "client.trips",
-    label: (s) => s.trips,
-    icon: navigate,
-    root: () => <TripsScreen />,
-  },
-  {
-    id: "book",
-    permission: "client.book",
-    label: (s) => s.book,
-    icon: addCircle,
-    accent: new Color(0xff059669),
-    root: () => <BookScreen />,
-  },
-  {
-    id: "receivables",
-    permission: null,
-    label: (s) => s.receivables,
-    icon: cash,
-    root: () => <ReceivablesScreen />,
-  },
-  {
-    id: "loyalty",
-    permission: null,
-    label: (s) => s.loyalty,
-    icon: star,
-    accent: new Color(0xffeab308),
-    root: () => <LoyaltyScreen />,
-  },
-  {
-    id: "messages",
-    permission: "client.messages",
-    label: (s) => s.messages,
-    icon: mail,
-    root: () => <MessagesScreen />,
-  },
-];
-
-/** The tabs a session may see, in their fixed order. */
-export function visibleTabIds(has: (permission: string) => boolean): ShellTabId[] {
-  return TABS.filter((t) => t.permission === null || has(t.permission)).map((t) => t.id);
-}
-
 /** The signed-in frame: one navigator per tab, all kept alive, and the tab bar. */
-export function MainShell() {
+export function MainShell({ tabs: all = TABS }: { tabs?: readonly ShellTab[] }) {
   const auth = useAuth();
   const strings = useStrings();
-  const ids = visibleTabIds((p) => auth.has(p));
-  const idKey = ids.join(" ");
+  const shownTabs = visibleTabs((p) => auth.has(p), all);
+  const idKey = shownTabs.map((t) => t.id).join(" ");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes only with its ids.
-  const tabs = useMemo(() => TABS.filter((t) => ids.includes(t.id)), [idKey]);
+  const tabs = useMemo(() => shownTabs, [idKey, all]);
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   const shown = clampTabIndex(selectedIndex, tabs.length);
@@ -114,8 +40,8 @@ export function MainShell() {
 
   // Navigators are kept per tab id, so a tab keeps its own stack when tabs
   // before it come or go.
-  const navRefs = useRef(new Map<ShellTabId, RefObject<HTMLIonNavElement | null>>());
-  const navigatorOf = (id: ShellTabId) => {
+  const navRefs = useRef(new Map<string, RefObject<HTMLIonNavElement | null>>());
+  const navigatorOf = (id: string) => {
     let ref = navRefs.current.get(id);
     if (!ref) {
       ref = createRef<HTMLIonNavElement>();
@@ -176,7 +102,7 @@ export function MainShell() {
   const items: PortalNavItem[] = tabs.map((t) => ({
     id: t.id,
     icon: t.icon,
-    label: t.label(strings),
+    label: strings[t.label],
     accent: t.accent,
   }));
 
@@ -192,7 +118,7 @@ export function MainShell() {
               data-testid={`tab-panel-${t.id}`}
             >
               <ShellTabProvider id={t.id}>
-                <IonNav root={t.root} ref={navigatorOf(t.id)} />
+                <IonNav root={t.screen} ref={navigatorOf(t.id)} />
               </ShellTabProvider>
             </div>
           ))}
