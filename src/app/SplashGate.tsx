@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
+import type { AppState } from "../providers/AppState";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
 import { afterQuiet, fetchLater, onIntent, whenIdle } from "./laterCode";
@@ -57,25 +58,35 @@ function afterFirstFrame(callback: () => void): () => void {
   };
 }
 
+const gateStarts = new WeakMap<AppState, Promise<void>>();
+
+/**
+ * The start's own work before the gate can choose a page: a second, full
+ * branding load, then the stored session. Runs once per app state, whoever
+ * asks first; never fails.
+ */
+export function startGate(state: AppState): Promise<void> {
+  let started = gateStarts.get(state);
+  if (!started) {
+    started = (async () => {
+      await state.branding.load().catch(() => {});
+      // A device store that cannot be read must not become an unhandled rejection.
+      await state.auth.bootstrap().catch(() => {});
+    })();
+    gateStarts.set(state, started);
+  }
+  return started;
+}
+
 /** Waits for the branding and the stored session, then shows the shell or the sign-in. */
 export function SplashGate() {
   const state = useAppState();
   const auth = useAuth();
   const branding = useBranding();
 
-  // Registered as the gate is made, before anything is drawn; run once the
-  // first frame is on screen: a second, full branding load, then the session.
-  useLayoutEffect(
-    () =>
-      afterFirstFrame(() => {
-        void (async () => {
-          await state.branding.load().catch(() => {});
-          // A device store that cannot be read must not become an unhandled rejection.
-          await state.auth.bootstrap().catch(() => {});
-        })();
-      }),
-    [state],
-  );
+  // Begun before the first draw by the start (see startGate); otherwise, as
+  // in a test, once the first frame is on screen.
+  useLayoutEffect(() => afterFirstFrame(() => void startGate(state)), [state]);
 
   const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
   useEffect(() => {
