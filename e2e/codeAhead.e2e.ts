@@ -63,11 +63,45 @@ async function watchEvaluation(page: Page) {
   };
 }
 
-test("the sign-in page fetches the shell's code without running it, and runs it on the tap on sign in", async ({
+/** The shell's files that arrived, among those the build listed. */
+function arrived(page: Page, files: string[]): Promise<string[]> {
+  return page.evaluate(
+    (wanted) =>
+      wanted.filter((path) =>
+        performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === path),
+      ),
+    files,
+  );
+}
+
+/** The sign-in page has drawn its form, had idle time to spare and gone quiet on the network. */
+async function signInSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => requestIdleCallback(() => done(), { timeout: 4000 }), {
+          timeout: 4000,
+        }),
+      ),
+  );
+  await page.waitForLoadState("networkidle");
+}
+
+// The toolkit's small helper chunks (p-*) are shared with the sign-in page, which runs them itself.
+const shellOwnFiles = (files: string[]) => files.filter((path) => !/\/assets\/p-[^/]+$/.test(path));
+
+test("the sign-in page fetches the shell's code on a focus in the form, and runs it on the tap on sign in", async ({
   page,
 }) => {
   const evaluated = await watchEvaluation(page);
   await openClient(page, "en");
+  await signInSettled(page);
+  const shellOwn = shellOwnFiles(await groupFiles(page, "shell"));
+  expect(shellOwn.length).toBeGreaterThan(1);
+  expect(await arrived(page, shellOwn)).toEqual([]);
+
+  await page.getByTestId("login-name").locator("input").focus();
   const shell = await fetchedAhead(page, "shell");
   await page.getByTestId("login-name").locator("input").fill("demo");
   await page.getByTestId("login-password").locator("input").fill("demo1234");
@@ -75,9 +109,6 @@ test("the sign-in page fetches the shell's code without running it, and runs it 
   const before = await evaluated();
   // The method sees code that ran: the app's own entry did.
   expect([...before].some((path) => /\/assets\/index-[^/]+\.js$/.test(path))).toBe(true);
-  // The toolkit's small helper chunks (p-*) are shared with the sign-in page, which runs them itself.
-  const shellOwn = shell.filter((path) => !/\/assets\/p-[^/]+$/.test(path));
-  expect(shellOwn.length).toBeGreaterThan(1);
   expect(shellOwn.filter((path) => before.has(path))).toEqual([]);
 
   const fetchedOnTap: string[] = [];
@@ -93,13 +124,20 @@ test("the sign-in page fetches the shell's code without running it, and runs it 
   expect(fetchedOnTap.filter((path) => shell.includes(path))).toEqual([]);
 });
 
-test("left untouched, the sign-in page runs the shell's code ahead of a sign-in", async ({
+test("left untouched, the sign-in page fetches none of the shell; touched and left, it runs it ahead of a sign-in", async ({
   page,
 }) => {
   const evaluated = await watchEvaluation(page);
   await openClient(page, "ar");
+  await signInSettled(page);
+  const shellOwn = shellOwnFiles(await groupFiles(page, "shell"));
+  expect(await arrived(page, shellOwn)).toEqual([]);
+
+  // A press on the button of an empty form is a sign too; the form only asks for its fields.
+  await page.getByTestId("login-submit").click();
   const shell = await fetchedAhead(page, "shell");
   const main = shell.find((path) => /\/MainShell-/.test(path)) ?? "";
+  expect((await evaluated()).has(main)).toBe(false);
   await expect.poll(async () => (await evaluated()).has(main), { timeout: 30_000 }).toBe(true);
   await expect(page.getByTestId("login")).toBeVisible();
 });

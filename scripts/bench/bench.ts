@@ -16,7 +16,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { lighthouseBrowser } from "./lighthouse";
+import { lighthouseBrowser, scoreWithRetry } from "./lighthouse";
 import { measureDetail, measureHour, measureLoad, measureRealTime, measureScroll } from "./measure";
 import { startPortal } from "./portal";
 import {
@@ -233,7 +233,9 @@ async function scores(
     for (let run = 0; run < runs; run += 1) {
       console.log(`Lighthouse ${run + 1}/${runs}`);
       for (const which of runOrder(run)) {
-        const taken = await scorer.score(`${which === "client" ? clientUrl : baselineUrl}/`);
+        const url = `${which === "client" ? clientUrl : baselineUrl}/`;
+        const taken = await scoreWithRetry(scorer.score, url);
+        for (const reason of taken.failures) console.error(`Lighthouse tried again: ${reason}`);
         found[which].push(taken.score);
         // Where the points went, for whoever reads the figure.
         writeFileSync(resolve(reports, `${which}-${run + 1}.json`), taken.report);

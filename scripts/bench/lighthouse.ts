@@ -36,3 +36,28 @@ export async function lighthouseBrowser(chromePath: string): Promise<ScoreBrowse
     },
   };
 }
+
+/** How many times one score is tried before the figure counts as not measured. */
+export const SCORE_ATTEMPTS = 3;
+
+/**
+ * One score, tried again when Lighthouse fails to record the load (it says
+ * "run Lighthouse again" for a trace without its navigation start): one
+ * passing hiccup must not end the remaining runs and leave the median to one
+ * or two scores. A failure every time is still a failure.
+ */
+export async function scoreWithRetry(
+  score: (url: string) => Promise<{ score: number; report: string }>,
+  url: string,
+  attempts = SCORE_ATTEMPTS,
+): Promise<{ score: number; report: string; failures: string[] }> {
+  const failures: string[] = [];
+  for (;;) {
+    try {
+      return { ...(await score(url)), failures };
+    } catch (failure) {
+      failures.push(failure instanceof Error ? failure.message : String(failure));
+      if (failures.length >= attempts) throw failure;
+    }
+  }
+}

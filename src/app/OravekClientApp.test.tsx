@@ -9,13 +9,18 @@ import { ApiClient } from "../services/apiClient";
 import { BrandingApi } from "../services/brandingApi";
 import { startTestServer, type TestServer } from "../test/testServer";
 import { OravekClientApp } from "./OravekClientApp";
+import { startGate } from "./SplashGate";
 
 let companyName = "Oravek Express";
+let brandingRequests = 0;
 let server: TestServer;
 let store: MemoryPreferences;
 
 beforeAll(async () => {
-  server = await startTestServer(() => ({ body: JSON.stringify({ company_name: companyName }) }));
+  server = await startTestServer(() => {
+    brandingRequests += 1;
+    return { body: JSON.stringify({ company_name: companyName }) };
+  });
 });
 afterAll(() => server.close());
 // The app keeps loading after a test's checks pass; a root left mounted would
@@ -80,5 +85,21 @@ describe("the root navigator", () => {
     expect(await nav?.getLength()).toBe(1);
     // The same sign-in, never drawn again: what was typed in it stays.
     expect(nav?.querySelector('[data-testid="login"]')).toBe(home);
+  });
+});
+
+describe("the start before the first draw", () => {
+  it("with nothing to confirm, the sign-in is the first page drawn, and the start runs once", async () => {
+    const state = appState();
+    brandingRequests = 0;
+    await Promise.all([startGate(state), startGate(state)]);
+    render(<OravekClientApp state={state} />);
+    const nav = document.querySelector<HTMLIonNavElement>("ion-nav");
+    expect(nav?.querySelector('[data-testid="login"]')).not.toBeNull();
+    expect(nav?.querySelector('[data-testid="splash"]')).toBeNull();
+    // The root's load and the gate's own; the gate, once drawn, starts nothing again.
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(brandingRequests).toBe(2);
+    expect(nav?.querySelector('[data-testid="login"]')).not.toBeNull();
   });
 });

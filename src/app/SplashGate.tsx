@@ -2,13 +2,18 @@ import { IonPage } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { BrandedSplash } from "../components/brand/BrandedSplash";
+import type { AppState } from "../providers/AppState";
 import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
 import { LoginScreen } from "../screens/LoginScreen";
-import { afterQuiet, fetchLater, whenIdle } from "./laterCode";
+import { afterQuiet, fetchLater, onIntent, whenIdle } from "./laterCode";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
-/** How long the sign-in page sits untouched before the shell's code is run ahead of need. */
+/** How long the sign-in page sits untouched, once the shell's code is fetched, before it is run ahead of need. */
 export const SHELL_WARM_QUIET_MS = 5000;
+
+/** The sign-in form's fields and button: a focus, press or key there starts the shell's fetch. */
+const SIGN_IN_INTENT =
+  '[data-testid="login-name"], [data-testid="login-password"], [data-testid="login-submit"]';
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
 const loadShell = () => Promise.all([import("../screens/MainShell"), import("./shellPages")]);
@@ -53,37 +58,49 @@ function afterFirstFrame(callback: () => void): () => void {
   };
 }
 
+const gateStarts = new WeakMap<AppState, Promise<void>>();
+
+/**
+ * The start's own work before the gate can choose a page: a second, full
+ * branding load, then the stored session. Runs once per app state, whoever
+ * asks first; never fails.
+ */
+export function startGate(state: AppState): Promise<void> {
+  let started = gateStarts.get(state);
+  if (!started) {
+    started = (async () => {
+      await state.branding.load().catch(() => {});
+      // A device store that cannot be read must not become an unhandled rejection.
+      await state.auth.bootstrap().catch(() => {});
+    })();
+    gateStarts.set(state, started);
+  }
+  return started;
+}
+
 /** Waits for the branding and the stored session, then shows the shell or the sign-in. */
 export function SplashGate() {
   const state = useAppState();
   const auth = useAuth();
   const branding = useBranding();
 
-  // Registered as the gate is made, before anything is drawn; run once the
-  // first frame is on screen: a second, full branding load, then the session.
-  useLayoutEffect(
-    () =>
-      afterFirstFrame(() => {
-        void (async () => {
-          await state.branding.load().catch(() => {});
-          // A device store that cannot be read must not become an unhandled rejection.
-          await state.auth.bootstrap().catch(() => {});
-        })();
-      }),
-    [state],
-  );
+  // Begun before the first draw by the start (see startGate); otherwise, as
+  // in a test, once the first frame is on screen.
+  useLayoutEffect(() => afterFirstFrame(() => void startGate(state)), [state]);
 
   const signInShown = !auth.initializing && !branding.loading && !auth.isAuthenticated;
   useEffect(() => {
     if (!signInShown) return;
-    // Fetched, not run, once the sign-in form is on screen and the page is
-    // idle: running it would take the sign-in page's main thread for screens
-    // nobody may open. Two frames first: the toolkit fills in the fields in
-    // the frame after the sign-in is made, and nothing may hold that frame
-    // back. Left untouched for a while after that, the page runs the code
-    // anyway, so the first screen after sign-in comes sooner; each tap or key
-    // starts that wait again. A failure here is met again, and shown, when
-    // the shell is really needed.
+    // Fetched, not run, on the first sign that the customer means to sign in:
+    // a field focused or pressed, a key in the form. A page nobody touches
+    // fetches nothing more than the form, and someone who types their
+    // credentials has the code by the time they press sign in. After that, a
+    // pause of a while (a password looked up) runs the code, so the first
+    // screen after sign-in comes sooner; each tap or key starts that wait
+    // again. Without a sign nothing runs: there would be nothing fetched to
+    // run, and fetching it then would spend the line of someone who may never
+    // sign in. A failure here is met again, and shown, when the shell is
+    // really needed.
     const cancels = new Set<() => void>();
     let live = true;
     // One wait of the sequence; a cancelled wait never ends, and nothing after it runs.
@@ -96,9 +113,7 @@ export function SplashGate() {
         cancels.add(cancel);
       });
     void (async () => {
-      await wait(afterFirstFrame);
-      await wait(afterFirstFrame);
-      await wait((done) => whenIdle(done));
+      await wait((done) => onIntent(SIGN_IN_INTENT, done));
       await fetchLater("shell");
       if (!live) return;
       await wait((done) => afterQuiet(SHELL_WARM_QUIET_MS, done));

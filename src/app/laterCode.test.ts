@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterQuiet, fetchLater, laterFiles } from "./laterCode";
+import { afterQuiet, fetchLater, laterFiles, onIntent } from "./laterCode";
 
 function listInPage(text: string | null) {
   document.head.innerHTML = "";
@@ -101,5 +101,44 @@ describe("waiting for a quiet page", () => {
     window.dispatchEvent(new Event("keydown"));
     vi.advanceTimersByTime(20_000);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe("waiting for a sign of intent", () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div class="form"><label><input id="name" /></label><button id="go">Go</button></div><a id="other">Elsewhere</a>';
+  });
+  afterEach(() => {
+    document.body.innerHTML = "";
+  });
+  const at = (id: string) => document.getElementById(id) as HTMLElement;
+
+  it.each([
+    ["a focus", "name", "focusin", 1],
+    ["a press", "go", "pointerdown", 1],
+    ["a key", "name", "keydown", 1],
+    ["a press outside the form", "other", "pointerdown", 0],
+    ["a focus outside the form", "other", "focusin", 0],
+    ["a pointer moving over the form", "name", "pointerover", 0],
+  ])("%s counts %i time(s)", (_case, id, type, times) => {
+    const run = vi.fn();
+    const cancel = onIntent(".form", run);
+    at(id).dispatchEvent(new Event(type, { bubbles: true }));
+    expect(run).toHaveBeenCalledTimes(times);
+    cancel();
+  });
+
+  it("runs once, and never once cancelled", () => {
+    const run = vi.fn();
+    onIntent(".form", run);
+    at("name").dispatchEvent(new Event("focusin", { bubbles: true }));
+    at("go").dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(run).toHaveBeenCalledTimes(1);
+
+    const never = vi.fn();
+    onIntent(".form", never)();
+    at("name").dispatchEvent(new Event("keydown", { bubbles: true }));
+    expect(never).not.toHaveBeenCalled();
   });
 });

@@ -117,3 +117,25 @@ export function afterQuiet(quietMs: number, callback: () => void, target: Window
   restart();
   return stop;
 }
+
+const INTENT_EVENTS = ["focusin", "pointerdown", "keydown"] as const;
+
+/**
+ * Runs `callback` once, on the first focus, press or key inside an element
+ * that matches `selector`: a sign that the customer means to use what those
+ * elements lead to. Returns a cancel.
+ */
+export function onIntent(selector: string, callback: () => void, doc: Document = document) {
+  const stop = () => {
+    for (const type of INTENT_EVENTS) doc.removeEventListener(type, seen, true);
+  };
+  function seen(event: Event) {
+    const target = event.target;
+    if (!(target instanceof Element) || !target.closest(selector)) return;
+    stop();
+    callback();
+  }
+  for (const type of INTENT_EVENTS)
+    doc.addEventListener(type, seen, { capture: true, passive: true });
+  return stop;
+}

@@ -31,18 +31,67 @@ export async function readAnswer(response: Response): Promise<Response> {
   });
 }
 
+/** The logo shipped with the app, drawn when the branding names none it can load. */
+const BUILT_IN_LOGO = `${import.meta.env.BASE_URL ?? "/"}assets/images/company_logo.png`;
+
+/**
+ * The logo the sign-in page will draw, from a branding document: its own when
+ * that is a web address, else the shipped one. It is the page's largest image,
+ * and asked for only once the page is drawn it would arrive a round trip after
+ * the form.
+ */
+export function logoToFetch(body: ArrayBuffer, base: string): string {
+  const builtIn = new URL(BUILT_IN_LOGO, base).href;
+  try {
+    const doc = JSON.parse(new TextDecoder().decode(body)) as { logo_url?: unknown } | null;
+    const logo = doc?.logo_url;
+    if (typeof logo !== "string" || logo.trim() === "") return builtIn;
+    const url = new URL(logo.trim(), base);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : builtIn;
+  } catch {
+    return builtIn;
+  }
+}
+
+/** Fetches the logo into the cache, where the page's own image finds it. */
+function preloadLogo(body: ArrayBuffer): void {
+  const href = logoToFetch(body, document.baseURI);
+  if (document.querySelector(`link[rel="preload"][as="image"]`)) return;
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 function send(): void {
   const root = (import.meta.env.VITE_PORTAL_URL ?? "").trim().replace(/\/+$/, "");
   const url = `${root}${EARLY_BRANDING_PATH}`;
-  const request = () => {
+  const request = (first: boolean) => {
     // The body is read as soon as it comes, while the page still waits for its
     // code: the app, busy drawing by then, takes a finished answer.
-    const answer = fetch(url, { headers: { Accept: "application/json" } }).then(readAnswer);
+    const answer = fetch(url, { headers: { Accept: "application/json" } }).then(
+      async (response) => {
+        const copy = await readAnswer(response);
+        if (first && copy.ok) {
+          try {
+            preloadLogo(await copy.clone().arrayBuffer());
+          } catch {
+            // The image then loads when it is drawn, as it always can.
+          }
+        }
+        return copy;
+      },
+    );
     // An answer no load takes must not be reported as unhandled.
     answer.catch(() => {});
     return answer;
   };
-  const early: EarlyBranding = { url, sentAt: Date.now(), answers: [request(), request()] };
+  const early: EarlyBranding = {
+    url,
+    sentAt: Date.now(),
+    answers: [request(true), request(false)],
+  };
   (window as unknown as Record<string, unknown>)[EARLY_BRANDING_KEY] = early;
 }
 
