@@ -5,30 +5,35 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { registerAccountRoutes } from "./accounts";
-import { acceptJsonOnly, clientErrorHandler, frameworkErrors, trackApiRoutes } from "./answers";
-import { registerBookingRoutes } from "./booking";
-import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
-import { registerDashboardRoutes } from "./dashboard";
 import { DatabaseError, openDatabase } from "./db";
-import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./devRoutes";
-import { answerFailure } from "./failures";
-import { PortalError, requestLang, say, texts } from "./http";
-import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
-import { registerLoyaltyRoutes } from "./loyalty";
-import { smtpMailer } from "./mailOutbox";
-import { registerMessageRoutes } from "./messages";
-import { registerNotificationRoutes } from "./notifications";
-import { registerPushTokenRoutes } from "./pushTokens";
-import { registerReceivableRoutes } from "./receivables";
+import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./dev/routes";
+import { registerAccountRoutes } from "./features/account/registration";
+import { registerSessionRoutes } from "./features/account/session";
+import { registerNotificationRoutes } from "./features/alerts/routes";
+import { registerBookingRoutes } from "./features/booking/routes";
+import { brandingDocument } from "./features/branding/document";
+import { registerDashboardRoutes } from "./features/dashboard/routes";
+import { registerLoyaltyRoutes } from "./features/loyalty/routes";
+import { registerMessageRoutes } from "./features/messages/routes";
+import { registerPushTokenRoutes } from "./features/pushTokens/routes";
+import { registerReceivableRoutes } from "./features/receivables/routes";
+import { parseTile, type TileTheme, tileRenderer } from "./features/tiles/renderer";
+import { registerTrackingRoutes } from "./features/tracking/routes";
+import { registerTripRoutes } from "./features/trips/routes";
 import { installSecurityHeaders } from "./security";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
-import { registerSessionRoutes } from "./session";
+import {
+  acceptJsonOnly,
+  clientErrorHandler,
+  frameworkErrors,
+  trackApiRoutes,
+} from "./shared/answers";
+import { answerFailure } from "./shared/failures";
+import { PortalError, requestLang, say, texts } from "./shared/http";
+import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./shared/limits";
+import { smtpMailer } from "./shared/mailOutbox";
 import { installCompression, isClientNavigation, serveClient } from "./staticClient";
-import { parseTile, type TileTheme, tileRenderer } from "./tiles";
-import { registerTrackingRoutes } from "./tracking";
-import { registerTripRoutes } from "./trips";
 import { FILE_POOL, type PoolSettings, workerPool } from "./workers/pool";
 
 export interface PortalOptions {

@@ -6,7 +6,7 @@
 
 import type { DemoPasswords } from "./context";
 import { clearContent, type Db } from "./db";
-import { hashPasswordSync } from "./passwords";
+import { hashPasswordSync } from "./shared/passwords";
 
 export const DEFAULT_PASSWORDS: DemoPasswords = { demo: "demo1234", basic: "basic1234" };
 

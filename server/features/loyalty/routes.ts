@@ -1,0 +1,184 @@
+/** The loyalty program: the customer's standing, point movements and redemption. */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Db } from "../../db";
+import { requireClient } from "../../shared/auth";
+import { invalid, PortalError, requestLang, say, validate } from "../../shared/http";
+
+const PER_PAGE = 30;
+
+const texts = {
+  disabled: {
+    en: "The loyalty program is not enabled.",
+    ar: "برنامج الولاء غير مفعّل.",
+  },
+  points: { en: "points", ar: "عدد النقاط" },
+  belowMinimum: {
+    en: "The smallest redemption is :n points.",
+    ar: "أقل عدد نقاط يمكن استبداله هو :n نقطة.",
+  },
+  overBalance: {
+    en: "Your balance is :n points; you cannot redeem more than that.",
+    ar: "رصيدك :n نقطة، ولا يمكن استبدال أكثر منه.",
+  },
+  requested: {
+    en: "Your request to redeem :n points was received and awaits approval.",
+    ar: "تم استلام طلب استبدال :n نقطة وهو بانتظار الاعتماد.",
+  },
+};
+
+const statusLabels: Record<string, { en: string; ar: string }> = {
+  pending: { en: "Pending", ar: "قيد المراجعة" },
+  approved: { en: "Approved", ar: "معتمد" },
+  rejected: { en: "Rejected", ar: "مرفوض" },
+};
+
+interface Settings {
+  enabled: number;
+  point_value: number;
+  min_redeem_points: number;
+}
+
+interface MovementRow {
+  id: number;
+  type: string;
+  points: number;
+  status: string;
+  redeemed_value: number | null;
+  notes: string | null;
+  created_at: string;
+}
+
+function settingsOf(db: Db): Settings {
+  const row = db
+    .prepare("SELECT enabled, point_value, min_redeem_points FROM loyalty_settings WHERE id = 1")
+    .get() as Settings | undefined;
+  return row ?? { enabled: 0, point_value: 0, min_redeem_points: 1 };
+}
+
+/**
+ * Approved earnings less redemptions that are approved or still waiting:
+ * points asked for are held back until the company decides.
+ */
+export function pointsStanding(db: Db, clientId: number): { balance: number; lifetime: number } {
+  const row = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN type IN ('earn', 'bonus', 'adjust') AND status = 'approved'
+                           THEN points END), 0) AS earned,
+         COALESCE(SUM(CASE WHEN type IN ('redeem', 'expire') AND status <> 'rejected'
+                           THEN points END), 0) AS spent
+         FROM loyalty_movements WHERE client_id = ?`,
+    )
+    .get(clientId) as { earned: number; spent: number };
+  return { balance: Math.max(0, row.earned - row.spent), lifetime: row.earned };
+}
+
+function tiers(db: Db, request: FastifyRequest): { name: string; min: number }[] {
+  const lang = requestLang(request);
+  return db
+    .prepare(
+      `SELECT CASE WHEN ? = 'ar' THEN name_ar ELSE name_en END AS name, min_points AS min
+         FROM loyalty_tiers ORDER BY min_points`,
+    )
+    .all(lang) as { name: string; min: number }[];
+}
+
+/** Movement dates as a person reads them: the day, then the time in UTC. */
+function shortTime(iso: string): string {
+  return iso.length >= 16 ? `${iso.slice(0, 10)} ${iso.slice(11, 16)}` : iso;
+}
+
+function movementDocument(row: MovementRow, request: FastifyRequest) {
+  const label = statusLabels[row.status];
+  return {
+    id: row.id,
+    type: row.type,
+    points: row.points,
+    status: label ? say(request, label) : row.status,
+    redeemed_value: row.redeemed_value,
+    notes: row.notes,
+    created_at: shortTime(row.created_at),
+  };
+}
+
+/** Balance, tier reached and the next tier, as the loyalty page and the dashboard show them. */
+export function loyaltyStanding(db: Db, clientId: number, request: FastifyRequest) {
+  const { balance, lifetime } = pointsStanding(db, clientId);
+  const ladder = tiers(db, request);
+  const reached = ladder.filter((tier) => tier.min <= lifetime);
+  const next = ladder.find((tier) => tier.min > lifetime);
+  return {
+    snapshot: {
+      points_balance: balance,
+      tier: reached[reached.length - 1]?.name ?? "bronze",
+      lifetime_points: lifetime,
+    },
+    next_tier: next ? { tier: next.name, remaining: next.min - lifetime } : null,
+  };
+}
+
+export function registerLoyaltyRoutes(app: FastifyInstance): void {
+  const { db } = app.portal;
+
+  app.get("/api/v1/client/loyalty", async (request) => {
+    const session = requireClient(request);
+    const settings = settingsOf(db);
+    if (settings.enabled !== 1) return { enabled: false, data: [] };
+    const query = request.query as Record<string, unknown>;
+    const page =
+      typeof query.page === "string" && /^[1-9]\d{0,5}$/.test(query.page) ? Number(query.page) : 1;
+    const rows = db
+      .prepare(
+        `SELECT id, type, points, status, redeemed_value, notes, created_at
+           FROM loyalty_movements WHERE client_id = ?
+          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(session.client.id, PER_PAGE, (page - 1) * PER_PAGE) as MovementRow[];
+    return {
+      enabled: true,
+      ...loyaltyStanding(db, session.client.id, request),
+      min_redeem_points: settings.min_redeem_points,
+      point_value: settings.point_value,
+      data: rows.map((row) => movementDocument(row, request)),
+      current_page: page,
+    };
+  });
+
+  app.post("/api/v1/client/loyalty/redeem", async (request) => {
+    const session = requireClient(request);
+    const settings = settingsOf(db);
+    if (settings.enabled !== 1) throw new PortalError(422, say(request, texts.disabled));
+    const { points } = validate(request, {
+      points: { kind: "integer", min: 1, label: texts.points },
+    });
+    const clientId = session.client.id;
+    const fail = (text: { en: string; ar: string }, n: number) =>
+      invalid({ points: [say(request, text).replace(":n", String(n))] });
+    // Checked and written in one transaction, so two quick requests cannot both spend the balance.
+    const movement = db.transaction(() => {
+      if (points < settings.min_redeem_points)
+        throw fail(texts.belowMinimum, settings.min_redeem_points);
+      const { balance } = pointsStanding(db, clientId);
+      if (points > balance) throw fail(texts.overBalance, balance);
+      const value = Math.round(points * settings.point_value * 100) / 100;
+      const result = db
+        .prepare(
+          `INSERT INTO loyalty_movements (client_id, trip_id, type, points, status, redeemed_value,
+             notes, created_at)
+           VALUES (?, NULL, 'redeem', ?, 'pending', ?, NULL, ?)`,
+        )
+        .run(clientId, points, value, app.portal.now().toISOString());
+      return db
+        .prepare(
+          `SELECT id, type, points, status, redeemed_value, notes, created_at
+             FROM loyalty_movements WHERE id = ?`,
+        )
+        .get(Number(result.lastInsertRowid)) as MovementRow;
+    })();
+    return {
+      message: say(request, texts.requested).replace(":n", String(points)),
+      data: movementDocument(movement, request),
+      ...loyaltyStanding(db, clientId, request),
+    };
+  });
+}
