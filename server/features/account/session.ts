@@ -13,6 +13,7 @@ import {
 import { fieldMessage, invalid, PortalError, say, validate } from "../../shared/http";
 import { foldIdentifier, hasInvisible } from "../../shared/identifiers";
 import { verifyAgainstNothing, verifyPassword } from "../../shared/passwords";
+import { unreadMessages } from "../../shared/unread";
 
 const texts = {
   invalidCredentials: {
@@ -25,16 +26,6 @@ const texts = {
   },
   loggedOut: { en: "Signed out.", ar: "تم تسجيل الخروج." },
 };
-
-export function unreadMessages(app: FastifyInstance, clientId: number): number {
-  const row = app.portal.db
-    .prepare(
-      `SELECT COUNT(*) AS count FROM messages
-        WHERE client_id = ? AND direction = 'company' AND read_at IS NULL`,
-    )
-    .get(clientId) as { count: number };
-  return row.count;
-}
 
 export function registerSessionRoutes(app: FastifyInstance): void {
   const { db } = app.portal;

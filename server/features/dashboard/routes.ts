@@ -3,8 +3,8 @@ import type { FastifyInstance } from "fastify";
 import type { Db } from "../../db";
 import { requireClient } from "../../shared/auth";
 import { say, validate } from "../../shared/http";
-import { unreadMessages } from "../account/session";
-import { loyaltyStanding } from "../loyalty/routes";
+import { loyaltyStanding } from "../../shared/loyaltyStanding";
+import { unreadMessages } from "../../shared/unread";
 
 const RECENT_TRIPS = 5;
 /** After an approved review the customer is not asked again for this long. */

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../../db";
 import { requireClient } from "../../shared/auth";
-import { invalid, PortalError, requestLang, say, validate } from "../../shared/http";
+import { invalid, PortalError, say, validate } from "../../shared/http";
+import { loyaltyStanding, pointsStanding } from "../../shared/loyaltyStanding";
 
 const PER_PAGE = 30;
 
@@ -55,34 +56,6 @@ function settingsOf(db: Db): Settings {
   return row ?? { enabled: 0, point_value: 0, min_redeem_points: 1 };
 }
 
-/**
- * Approved earnings less redemptions that are approved or still waiting:
- * points asked for are held back until the company decides.
- */
-export function pointsStanding(db: Db, clientId: number): { balance: number; lifetime: number } {
-  const row = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN type IN ('earn', 'bonus', 'adjust') AND status = 'approved'
-                           THEN points END), 0) AS earned,
-         COALESCE(SUM(CASE WHEN type IN ('redeem', 'expire') AND status <> 'rejected'
-                           THEN points END), 0) AS spent
-         FROM loyalty_movements WHERE client_id = ?`,
-    )
-    .get(clientId) as { earned: number; spent: number };
-  return { balance: Math.max(0, row.earned - row.spent), lifetime: row.earned };
-}
-
-function tiers(db: Db, request: FastifyRequest): { name: string; min: number }[] {
-  const lang = requestLang(request);
-  return db
-    .prepare(
-      `SELECT CASE WHEN ? = 'ar' THEN name_ar ELSE name_en END AS name, min_points AS min
-         FROM loyalty_tiers ORDER BY min_points`,
-    )
-    .all(lang) as { name: string; min: number }[];
-}
-
 /** Movement dates as a person reads them: the day, then the time in UTC. */
 function shortTime(iso: string): string {
   return iso.length >= 16 ? `${iso.slice(0, 10)} ${iso.slice(11, 16)}` : iso;
@@ -98,22 +71,6 @@ function movementDocument(row: MovementRow, request: FastifyRequest) {
     redeemed_value: row.redeemed_value,
     notes: row.notes,
     created_at: shortTime(row.created_at),
-  };
-}
-
-/** Balance, tier reached and the next tier, as the loyalty page and the dashboard show them. */
-export function loyaltyStanding(db: Db, clientId: number, request: FastifyRequest) {
-  const { balance, lifetime } = pointsStanding(db, clientId);
-  const ladder = tiers(db, request);
-  const reached = ladder.filter((tier) => tier.min <= lifetime);
-  const next = ladder.find((tier) => tier.min > lifetime);
-  return {
-    snapshot: {
-      points_balance: balance,
-      tier: reached[reached.length - 1]?.name ?? "bronze",
-      lifetime_points: lifetime,
-    },
-    next_tier: next ? { tier: next.name, remaining: next.min - lifetime } : null,
   };
 }
 

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requirePermission } from "../../shared/auth";
+import { km, type Point } from "../../shared/geo";
 import { type Bilingual, PortalError, requestLang, say, texts } from "../../shared/http";
 
 interface TrackedTrip {
@@ -21,11 +22,6 @@ interface TrackedTrip {
   delivered_at: string | null;
 }
 
-interface Point {
-  lat: number;
-  lng: number;
-}
-
 interface ReportedPosition extends Point {
   speed_kmh: number | null;
   recorded_at: string;
@@ -35,17 +31,6 @@ type VehicleStatus = "moving" | "idle" | "offline";
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 const point = (p: Point) => ({ lat: round6(p.lat), lng: round6(p.lng) });
-
-/** Great-circle distance in kilometres. */
-export function km(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export function routeLengthKm(route: readonly Point[]): number {
   let total = 0;

@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requirePermission } from "../../shared/auth";
 import { type Bilingual, PortalError, requestLang, say, texts, validate } from "../../shared/http";
+import { estimate, factorOf, findPlace } from "../../shared/places";
 import { readTripFields } from "../../shared/tripFields";
-import { estimate, factorOf, findPlace } from "../booking/routes";
 import type { ExportRow, InvoiceRow, InvoiceTrip } from "./files/writers";
 
 const PERMISSION = "client.trips";
