@@ -11,6 +11,7 @@ import { resetDatabase, SCENARIOS, type Scenario } from "../seed";
 import { requireClient } from "../shared/auth";
 import { type Bilingual, PortalError, texts as portalTexts, say, validate } from "../shared/http";
 import { CODE_PURPOSES, type CodePurpose, lastMailedCode } from "../shared/mailOutbox";
+import { registerAlertDevRoutes } from "./alertRoutes";
 
 /** The header that carries the helper routes' key. */
 export const DEV_KEY_HEADER = "x-dev-key";
@@ -210,6 +211,7 @@ async function bytesOf(payload: unknown): Promise<Buffer> {
 }
 
 export function registerDevRoutes(app: FastifyInstance): void {
+  registerAlertDevRoutes(app);
   app.register(async (dev) => {
     dev.post("/__dev/reset", async (request) => {
       const input = validate(request, {

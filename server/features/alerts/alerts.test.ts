@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPortal } from "../../app";
 import { resetDatabase } from "../../seed";
-import { createdLabel } from "./routes";
+import { createdLabel } from "./rules";
 
 let app: FastifyInstance;
 let clock = new Date("2026-12-20T09:00:00Z");
