@@ -8,19 +8,19 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { DemoPasswords, PortalMode } from "./context";
 import { DatabaseError, openDatabase } from "./db";
 import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./dev/routes";
-import { registerAccountRoutes } from "./features/account/registration";
-import { registerSessionRoutes } from "./features/account/session";
-import { registerNotificationRoutes } from "./features/alerts/routes";
-import { registerBookingRoutes } from "./features/booking/routes";
-import { brandingDocument } from "./features/branding/document";
-import { registerDashboardRoutes } from "./features/dashboard/routes";
-import { registerLoyaltyRoutes } from "./features/loyalty/routes";
-import { registerMessageRoutes } from "./features/messages/routes";
-import { registerPushTokenRoutes } from "./features/pushTokens/routes";
-import { registerReceivableRoutes } from "./features/receivables/routes";
-import { parseTile, type TileTheme, tileRenderer } from "./features/tiles/renderer";
-import { registerTrackingRoutes } from "./features/tracking/routes";
-import { registerTripRoutes } from "./features/trips/routes";
+import { accountRoutes, signedOutAccountRoutes } from "./features/account";
+import { alertRoutes } from "./features/alerts/routes";
+import { bookingRoutes } from "./features/booking/routes";
+import { brandingRoutes } from "./features/branding/routes";
+import { dashboardRoutes } from "./features/dashboard/routes";
+import { loyaltyRoutes } from "./features/loyalty/routes";
+import { messageRoutes } from "./features/messages/routes";
+import { pushTokenRoutes } from "./features/pushTokens/routes";
+import { receivableRoutes } from "./features/receivables/routes";
+import { type TileTheme, tileRenderer } from "./features/tiles/renderer";
+import { tileRoutes } from "./features/tiles/routes";
+import { trackingRoutes } from "./features/tracking/routes";
+import { tripRoutes } from "./features/trips/routes";
 import { installSecurityHeaders } from "./security";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
 import {
@@ -29,8 +29,9 @@ import {
   frameworkErrors,
   trackApiRoutes,
 } from "./shared/answers";
+import { signedInOnly } from "./shared/auth";
 import { answerFailure } from "./shared/failures";
-import { PortalError, requestLang, say, texts } from "./shared/http";
+import { PortalError, say, texts } from "./shared/http";
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./shared/limits";
 import { smtpMailer } from "./shared/mailOutbox";
 import { installCompression, isClientNavigation, serveClient } from "./staticClient";
@@ -73,6 +74,8 @@ export interface PortalOptions {
 }
 
 const TEST_REFRESH_SECONDS = 2;
+
+const CLIENT_API = "/api/v1/client";
 
 const DEFAULT_MAIL_FROM = "no-reply@localhost";
 
@@ -205,41 +208,28 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(404).send({ message: say(request, texts.notFound) });
   });
 
-  app.get("/api/v1/mobile/branding", async (request, reply) => {
-    const lang = requestLang(request);
-    reply.header("content-language", lang).header("vary", "accept-language");
-    return brandingDocument(
-      db,
-      app.portal.publicUrl(),
-      // Journeys watch the vehicle move between two refreshes without a long wait.
-      { refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined },
-      lang,
-    );
+  app.register(brandingRoutes, {
+    prefix: "/api/v1/mobile",
+    // Journeys watch the vehicle move between two refreshes without a long wait.
+    refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
   });
+  for (const [prefix, theme] of TILE_SETS) app.register(tileRoutes, { prefix, theme });
 
-  for (const [prefix, theme] of TILE_SETS) {
-    app.get(`${prefix}/:z/:x/:file`, async (request, reply) => {
-      const { z, x, file } = request.params as { z: string; x: string; file: string };
-      const tile = parseTile(z, x, file);
-      if (!tile) throw new PortalError(404, say(request, texts.notFound));
-      return reply
-        .header("cache-control", "public, max-age=86400")
-        .type("image/png")
-        .send(await app.portal.tiles.png(theme, tile, request.ip));
-    });
-  }
-
-  registerSessionRoutes(app);
-  registerAccountRoutes(app);
-  registerDashboardRoutes(app);
-  registerBookingRoutes(app);
-  registerTripRoutes(app);
-  registerTrackingRoutes(app);
-  registerMessageRoutes(app);
-  registerLoyaltyRoutes(app);
-  registerReceivableRoutes(app);
-  registerPushTokenRoutes(app);
-  registerNotificationRoutes(app);
+  app.register(signedOutAccountRoutes, { prefix: CLIENT_API });
+  // The API proper: one check of the session for every route inside.
+  app.register(async (api) => {
+    api.addHook("preHandler", signedInOnly);
+    api.register(accountRoutes, { prefix: CLIENT_API });
+    api.register(dashboardRoutes, { prefix: CLIENT_API });
+    api.register(bookingRoutes, { prefix: `${CLIENT_API}/book` });
+    api.register(tripRoutes, { prefix: `${CLIENT_API}/trips` });
+    api.register(trackingRoutes, { prefix: `${CLIENT_API}/trips` });
+    api.register(messageRoutes, { prefix: `${CLIENT_API}/messages` });
+    api.register(loyaltyRoutes, { prefix: `${CLIENT_API}/loyalty` });
+    api.register(receivableRoutes, { prefix: `${CLIENT_API}/receivables` });
+    api.register(pushTokenRoutes, { prefix: `${CLIENT_API}/push-token` });
+    api.register(alertRoutes, { prefix: `${CLIENT_API}/notifications` });
+  });
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;

@@ -263,3 +263,26 @@ export function requirePermission(request: FastifyRequest, permission: string): 
   }
   return session;
 }
+
+/**
+ * The API scope's check, attached once as a hook: every route inside the scope
+ * answers only a signed-in customer, and reads the session with `sessionOf`.
+ */
+export async function signedInOnly(request: FastifyRequest): Promise<void> {
+  requireClient(request);
+}
+
+/** A feature's hook: its routes answer only users holding `permission`. */
+export function needsPermission(permission: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    requirePermission(request, permission);
+  };
+}
+
+/** The session the API scope's check found for this request. */
+export function sessionOf(request: FastifyRequest): ClientSession {
+  const session = sessions.get(request);
+  // A route outside the API scope asking for one is a mistake: it answers as unauthenticated.
+  if (!session) throw unauthenticated();
+  return session;
+}

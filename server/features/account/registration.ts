@@ -3,7 +3,7 @@
  * an e-mailed code, and the signed-in user's password change.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { requireClient } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import {
   type Bilingual,
   checkFields,
@@ -135,7 +135,8 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-export function registerAccountRoutes(app: FastifyInstance): void {
+/** Registration, activation and the password reset; registered under "/api/v1/client". */
+export function registrationRoutes(app: FastifyInstance): void {
   const { portal } = app;
   const { db } = portal;
 
@@ -189,7 +190,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
 
   const limited = { onRequest: portal.limits.perAddress };
 
-  app.post("/api/v1/client/register", limited, async (request, reply) => {
+  app.post("/register", limited, async (request, reply) => {
     const { values, errors } = checkFields(request, registerSchema);
     checkConfirmation(request, errors, values.password, values.password_confirmation);
     takenErrors(request, errors, takenFields(values.username, values.email));
@@ -277,7 +278,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return new PortalError(422, text, { code: [text] });
   };
 
-  app.post("/api/v1/client/verify-email", limited, async (request, reply) => {
+  app.post("/verify-email", limited, async (request, reply) => {
     const input = validate(request, { email: emailRule, code: codeRule });
     await portal.limits.tryCode(request, reply, input.email, "activation");
     const done = await redeemCode(portal, input.email, "activation", input.code, (userId) => {
@@ -290,7 +291,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { message: say(request, texts.activated) };
   });
 
-  app.post("/api/v1/client/forgot-password", limited, async (request) => {
+  app.post("/forgot-password", limited, async (request) => {
     const input = validate(request, { email: emailRule });
     if (!portal.mail) throw new PortalError(503, say(request, texts.noMail));
     const user = db.prepare("SELECT id FROM users WHERE email = ?").get(input.email) as
@@ -309,7 +310,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { message: say(request, texts.resetSent) };
   });
 
-  app.post("/api/v1/client/reset-password", limited, async (request, reply) => {
+  app.post("/reset-password", limited, async (request, reply) => {
     const { values, errors } = checkFields(request, {
       email: emailRule,
       code: codeRule,
@@ -335,9 +336,15 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     if (!done) throw wrongCode(request);
     return { message: say(request, texts.passwordReset) };
   });
+}
 
-  app.put("/api/v1/client/password", async (request) => {
-    const session = requireClient(request);
+/** Changing the password while signed in; registered under "/api/v1/client". */
+export function passwordRoutes(app: FastifyInstance): void {
+  const { portal } = app;
+  const { db } = portal;
+
+  app.put("/password", async (request) => {
+    const session = sessionOf(request);
     const input = validate(request, {
       current_password: { kind: "string", keepSpaces: true, label: labels.currentPassword },
       password: newPasswordRule,

@@ -5,8 +5,8 @@ import {
   findClient,
   issueToken,
   permissionsOf,
-  requireClient,
   revokeToken,
+  sessionOf,
   type UserRow,
   userDocument,
 } from "../../shared/auth";
@@ -27,62 +27,64 @@ const texts = {
   loggedOut: { en: "Signed out.", ar: "تم تسجيل الخروج." },
 };
 
-export function registerSessionRoutes(app: FastifyInstance): void {
+/** Signing in, before any session exists; registered under "/api/v1/client". */
+export function signInRoutes(app: FastifyInstance): void {
   const { db } = app.portal;
 
-  app.post(
-    "/api/v1/client/login",
-    { onRequest: app.portal.limits.perAddress },
-    async (request, reply) => {
-      const loginLabel = { en: "login", ar: "اسم المستخدم أو البريد" };
-      const input = validate(request, {
-        login: { kind: "string", max: 255, label: loginLabel },
-        password: {
-          kind: "string",
-          keepSpaces: true,
-          label: { en: "password", ar: "كلمة المرور" },
-        },
-        device_name: { kind: "string", max: 255, label: { en: "device name", ar: "اسم الجهاز" } },
-      });
-      if (hasInvisible(input.login)) {
-        throw invalid({ login: [fieldMessage(request, "format", "login", loginLabel)] });
-      }
-      // Addresses are stored folded; user names are plain letters, compared without case.
-      const login = foldIdentifier(input.login);
-      const user = db
-        .prepare("SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1")
-        .get(login, login) as UserRow | undefined;
-      // Counted before the slow check, so that parallel guesses count as well.
-      const succeeded = await app.portal.limits.tryAccount(
-        request,
-        reply,
-        user ? `user ${user.id}` : `name ${login}`,
-      );
-      const matches = user
-        ? await verifyPassword(input.password, user.password_hash)
-        : await verifyAgainstNothing(input.password);
-      if (!user || !matches) throw new PortalError(401, say(request, texts.invalidCredentials));
-      succeeded();
-      // Told only to someone who knows the password.
-      if (user.active !== 1) throw new PortalError(403, say(request, texts.inactive));
-      const token = issueToken(db, user.id, input.device_name, app.portal.now(), request.log);
-      return {
-        token,
-        user: userDocument(user),
-        client: clientDocument(findClient(db, user.client_id)),
-        permissions: permissionsOf(db, user.id),
-      };
-    },
-  );
+  app.post("/login", { onRequest: app.portal.limits.perAddress }, async (request, reply) => {
+    const loginLabel = { en: "login", ar: "اسم المستخدم أو البريد" };
+    const input = validate(request, {
+      login: { kind: "string", max: 255, label: loginLabel },
+      password: {
+        kind: "string",
+        keepSpaces: true,
+        label: { en: "password", ar: "كلمة المرور" },
+      },
+      device_name: { kind: "string", max: 255, label: { en: "device name", ar: "اسم الجهاز" } },
+    });
+    if (hasInvisible(input.login)) {
+      throw invalid({ login: [fieldMessage(request, "format", "login", loginLabel)] });
+    }
+    // Addresses are stored folded; user names are plain letters, compared without case.
+    const login = foldIdentifier(input.login);
+    const user = db
+      .prepare("SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1")
+      .get(login, login) as UserRow | undefined;
+    // Counted before the slow check, so that parallel guesses count as well.
+    const succeeded = await app.portal.limits.tryAccount(
+      request,
+      reply,
+      user ? `user ${user.id}` : `name ${login}`,
+    );
+    const matches = user
+      ? await verifyPassword(input.password, user.password_hash)
+      : await verifyAgainstNothing(input.password);
+    if (!user || !matches) throw new PortalError(401, say(request, texts.invalidCredentials));
+    succeeded();
+    // Told only to someone who knows the password.
+    if (user.active !== 1) throw new PortalError(403, say(request, texts.inactive));
+    const token = issueToken(db, user.id, input.device_name, app.portal.now(), request.log);
+    return {
+      token,
+      user: userDocument(user),
+      client: clientDocument(findClient(db, user.client_id)),
+      permissions: permissionsOf(db, user.id),
+    };
+  });
+}
 
-  app.post("/api/v1/client/logout", async (request) => {
-    const session = requireClient(request);
+/** The signed-in customer's session; registered under "/api/v1/client". */
+export function sessionRoutes(app: FastifyInstance): void {
+  const { db } = app.portal;
+
+  app.post("/logout", async (request) => {
+    const session = sessionOf(request);
     revokeToken(db, session.tokenId);
     return { message: say(request, texts.loggedOut) };
   });
 
-  app.get("/api/v1/client/me", async (request) => {
-    const session = requireClient(request);
+  app.get("/me", async (request) => {
+    const session = sessionOf(request);
     return {
       user: userDocument(session.user),
       client: clientDocument(session.client),

@@ -1,6 +1,7 @@
 /** The alerts feed of the bell and the panel: reading, marking read and dismissing. */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type ClientSession, requireClient } from "../../shared/auth";
+import type { ClientSession } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import { isStorageFailure } from "../../shared/failures";
 import { PortalError, requestLang, say, texts } from "../../shared/http";
 import { type AlertRow, alertDocument, FEED_SIZE, settleArrivals, words } from "./rules";
@@ -14,12 +15,13 @@ function alertId(request: FastifyRequest): number {
   return Number(id);
 }
 
-export function registerNotificationRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/notifications". */
+export async function alertRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
   const mine = (session: ClientSession) => [session.client.id, session.user.id] as const;
 
-  app.get("/api/v1/client/notifications", async (request) => {
-    const session = requireClient(request);
+  app.get("/", async (request) => {
+    const session = sessionOf(request);
     const now = app.portal.now();
     const lang = requestLang(request);
     try {
@@ -42,16 +44,16 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     return { items: rows.map((row) => alertDocument(row, now, lang)), unread_count: unread };
   });
 
-  app.post("/api/v1/client/notifications/read-all", async (request) => {
-    const session = requireClient(request);
+  app.post("/read-all", async (request) => {
+    const session = sessionOf(request);
     const result = db
       .prepare(`UPDATE alerts SET read_at = ? WHERE ${MINE} AND read_at IS NULL`)
       .run(app.portal.now().toISOString(), ...mine(session));
     return { message: say(request, words.allMarked), updated: result.changes };
   });
 
-  app.post("/api/v1/client/notifications/:id/read", async (request) => {
-    const session = requireClient(request);
+  app.post("/:id/read", async (request) => {
+    const session = sessionOf(request);
     const id = alertId(request);
     const found = db
       .prepare(`SELECT id FROM alerts WHERE id = ? AND ${MINE}`)
@@ -64,8 +66,8 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     return { message: say(request, words.marked) };
   });
 
-  app.post("/api/v1/client/notifications/:id/dismiss", async (request) => {
-    const session = requireClient(request);
+  app.post("/:id/dismiss", async (request) => {
+    const session = sessionOf(request);
     const id = alertId(request);
     const result = db
       .prepare(`UPDATE alerts SET dismissed_at = ? WHERE id = ? AND ${MINE}`)

@@ -1,7 +1,7 @@
 /** New trip requests: the booking options, the price estimate and the booking itself. */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../../db";
-import { requirePermission } from "../../shared/auth";
+import { needsPermission, sessionOf } from "../../shared/auth";
 import { fieldMessage, invalid, requestLang, say, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace, type PlaceRow } from "../../shared/places";
 import {
@@ -66,11 +66,13 @@ function straightRoute(from: PlaceRow, to: PlaceRow): [number, number][] {
   return points;
 }
 
-export function registerBookingRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/book". */
+export async function bookingRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("preHandler", needsPermission(BOOK));
   const { db } = app.portal;
 
-  app.get("/api/v1/client/book/meta", async (request) => {
-    requirePermission(request, BOOK);
+  app.get("/meta", async (request) => {
+    sessionOf(request);
     const arabic = requestLang(request) === "ar";
     const cargo = bookableCargo(db);
     return {
@@ -79,8 +81,8 @@ export function registerBookingRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get("/api/v1/client/book/estimate", async (request) => {
-    requirePermission(request, BOOK);
+  app.get("/estimate", async (request) => {
+    sessionOf(request);
     const input = validate(
       request,
       {
@@ -103,8 +105,8 @@ export function registerBookingRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post("/api/v1/client/book", async (request, reply) => {
-    const session = requirePermission(request, BOOK);
+  app.post("/", async (request, reply) => {
+    const session = sessionOf(request);
     const now = app.portal.now();
     const input = readTripFields(request, db, now);
 

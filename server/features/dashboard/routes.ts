@@ -1,7 +1,7 @@
 /** The home dashboard's figures and the service review. */
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../../db";
-import { requireClient } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import { say, validate } from "../../shared/http";
 import { loyaltyStanding } from "../../shared/loyaltyStanding";
 import { unreadMessages } from "../../shared/unread";
@@ -70,11 +70,12 @@ function reviewState(db: Db, clientId: number, now: Date) {
   };
 }
 
-export function registerDashboardRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client". */
+export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
 
-  app.get("/api/v1/client/dashboard", async (request) => {
-    const session = requireClient(request);
+  app.get("/dashboard", async (request) => {
+    const session = sessionOf(request);
     const clientId = session.client.id;
     const counts = db
       .prepare(
@@ -113,8 +114,8 @@ export function registerDashboardRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post("/api/v1/client/review", async (request, reply) => {
-    const session = requireClient(request);
+  app.post("/review", async (request, reply) => {
+    const session = sessionOf(request);
     const input = validate(request, {
       rating: { kind: "integer", min: 1, max: 5, label: texts.rating },
       comment: { kind: "string", max: 1000, optional: true, label: texts.comment },

@@ -1,7 +1,7 @@
 /** The loyalty program: the customer's standing, point movements and redemption. */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../../db";
-import { requireClient } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import { invalid, PortalError, say, validate } from "../../shared/http";
 import { loyaltyStanding, pointsStanding } from "../../shared/loyaltyStanding";
 
@@ -74,11 +74,12 @@ function movementDocument(row: MovementRow, request: FastifyRequest) {
   };
 }
 
-export function registerLoyaltyRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/loyalty". */
+export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
 
-  app.get("/api/v1/client/loyalty", async (request) => {
-    const session = requireClient(request);
+  app.get("/", async (request) => {
+    const session = sessionOf(request);
     const settings = settingsOf(db);
     if (settings.enabled !== 1) return { enabled: false, data: [] };
     const query = request.query as Record<string, unknown>;
@@ -101,8 +102,8 @@ export function registerLoyaltyRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post("/api/v1/client/loyalty/redeem", async (request) => {
-    const session = requireClient(request);
+  app.post("/redeem", async (request) => {
+    const session = sessionOf(request);
     const settings = settingsOf(db);
     if (settings.enabled !== 1) throw new PortalError(422, say(request, texts.disabled));
     const { points } = validate(request, {

@@ -1,7 +1,7 @@
 /** The written conversation between a customer and the company. */
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../../db";
-import { requirePermission } from "../../shared/auth";
+import { needsPermission, sessionOf } from "../../shared/auth";
 import {
   texts as common,
   type Lang,
@@ -63,13 +63,15 @@ function pageNumber(raw: unknown): number {
   return Math.max(page, 1);
 }
 
-export function registerMessageRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/messages". */
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("preHandler", needsPermission("client.messages"));
   const { db } = app.portal;
   const columns =
     "id, direction, category, subject, body, subject_ar, body_ar, from_name, from_name_ar, read_at, created_at";
 
-  app.get("/api/v1/client/messages", async (request) => {
-    const session = requirePermission(request, "client.messages");
+  app.get("/", async (request) => {
+    const session = sessionOf(request);
     const clientId = session.client.id;
     const page = pageNumber((request.query as Record<string, unknown>).page);
     const { total } = db
@@ -91,8 +93,8 @@ export function registerMessageRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post("/api/v1/client/messages/:id/read", async (request) => {
-    const session = requirePermission(request, "client.messages");
+  app.post("/:id/read", async (request) => {
+    const session = sessionOf(request);
     const { id } = request.params as { id: string };
     const row = /^\d{1,15}$/.test(id)
       ? (db
@@ -114,8 +116,8 @@ export function registerMessageRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post("/api/v1/client/messages", async (request, reply) => {
-    const session = requirePermission(request, "client.messages");
+  app.post("/", async (request, reply) => {
+    const session = sessionOf(request);
     const input = validate(request, {
       subject: { kind: "string", optional: true, max: 255, label: texts.subject },
       body: { kind: "string", max: 5000, label: texts.body },

@@ -3,7 +3,7 @@
  * device, kept for the user who signed in on it last.
  */
 import type { FastifyInstance } from "fastify";
-import { requireClient } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import { PortalError, say, texts, validate } from "../../shared/http";
 
 const replies = {
@@ -17,11 +17,12 @@ const tokenRule = { kind: "string", max: TOKEN_MAX, label: { en: "token", ar: "Ø
 
 export const PUSH_PLATFORMS = ["android", "ios", "web"] as const;
 
-export function registerPushTokenRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/push-token". */
+export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
 
-  app.post("/api/v1/client/push-token", async (request) => {
-    const { user } = requireClient(request);
+  app.post("/", async (request) => {
+    const { user } = sessionOf(request);
     const input = validate(request, {
       token: tokenRule,
       device_name: {
@@ -50,8 +51,8 @@ export function registerPushTokenRoutes(app: FastifyInstance): void {
     return { message: say(request, replies.saved) };
   });
 
-  app.post("/api/v1/client/push-token/unregister", async (request) => {
-    const { user } = requireClient(request);
+  app.post("/unregister", async (request) => {
+    const { user } = sessionOf(request);
     const input = validate(request, { token: tokenRule });
     const removed = db
       .prepare("DELETE FROM push_tokens WHERE token = ? AND user_id = ?")

@@ -1,7 +1,7 @@
 /** What the customer owes (invoices not fully paid) and what they have paid. */
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../../db";
-import { requireClient } from "../../shared/auth";
+import { sessionOf } from "../../shared/auth";
 import { validate } from "../../shared/http";
 
 const PER_PAGE = 50;
@@ -45,11 +45,12 @@ function snapshot(db: Db, clientId: number) {
   return { outstanding_amount: cents(row.owed), collected_amount: cents(row.paid) };
 }
 
-export function registerReceivableRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/receivables". */
+export async function receivableRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
 
-  app.get("/api/v1/client/receivables", async (request) => {
-    const session = requireClient(request);
+  app.get("/", async (request) => {
+    const session = sessionOf(request);
     const query = request.query as Record<string, unknown>;
     const input = validate(
       request,

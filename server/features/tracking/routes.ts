@@ -5,7 +5,7 @@
  * few seconds apart differ as a real vehicle's would.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { requirePermission } from "../../shared/auth";
+import { needsPermission, sessionOf } from "../../shared/auth";
 import { km, type Point } from "../../shared/geo";
 import { type Bilingual, PortalError, requestLang, say, texts } from "../../shared/http";
 
@@ -128,7 +128,9 @@ function endpoint(lat: number | null, lng: number | null): Point | null {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-export function registerTrackingRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/trips". */
+export async function trackingRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("preHandler", needsPermission("client.trips"));
   const { db } = app.portal;
   const tripOf = db.prepare(
     `SELECT id, from_lat, from_lng, to_lat, to_lng, trip_date, tracking_status, departed_at,
@@ -143,8 +145,8 @@ export function registerTrackingRoutes(app: FastifyInstance): void {
     "SELECT lat, lng, speed_kmh, recorded_at FROM positions WHERE trip_id = ? ORDER BY recorded_at, id",
   );
 
-  app.get("/api/v1/client/trips/:id/data", async (request) => {
-    const session = requirePermission(request, "client.trips");
+  app.get("/:id/data", async (request) => {
+    const session = sessionOf(request);
     const { id } = request.params as { id: string };
     const trip = /^\d{1,15}$/.test(id)
       ? (tripOf.get(Number(id), session.client.id) as TrackedTrip | undefined)

@@ -3,7 +3,7 @@
  * full, its invoice as a PDF, and editing or deleting while it is still open.
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { requirePermission } from "../../shared/auth";
+import { needsPermission, sessionOf } from "../../shared/auth";
 import { type Bilingual, PortalError, requestLang, say, texts, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace } from "../../shared/places";
 import { readTripFields } from "../../shared/tripFields";
@@ -360,7 +360,9 @@ function asciiName(name: string): string {
 /** Files one customer account may have in the making at once, one export among them. */
 const FILES_PER_ACCOUNT = 2;
 
-export function registerTripRoutes(app: FastifyInstance): void {
+/** Registered under "/api/v1/client/trips". */
+export async function tripRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook("preHandler", needsPermission(PERMISSION));
   const { db } = app.portal;
   // What each customer has in the making, so that no one fills the file threads' queue.
   const making = new Map<number, { files: number; exporting: boolean }>();
@@ -388,8 +390,8 @@ export function registerTripRoutes(app: FastifyInstance): void {
     }
   };
 
-  app.get("/api/v1/client/trips", async (request) => {
-    const session = requirePermission(request, PERMISSION);
+  app.get("/", async (request) => {
+    const session = sessionOf(request);
     const filters = readFilters(request);
     const page = pageNumber(queryOf(request).page);
     const clientId = session.client.id;
@@ -418,8 +420,8 @@ export function registerTripRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get("/api/v1/client/trips/export", async (request, reply) => {
-    const session = requirePermission(request, PERMISSION);
+  app.get("/export", async (request, reply) => {
+    const session = sessionOf(request);
     const filters = readFilters(request);
     const clientId = session.client.id;
     const bytes = await makeFile(request, clientId, "export", async () => {
@@ -433,13 +435,13 @@ export function registerTripRoutes(app: FastifyInstance): void {
       .send(bytes);
   });
 
-  app.get("/api/v1/client/trips/:id", async (request) => {
-    const session = requirePermission(request, PERMISSION);
+  app.get("/:id", async (request) => {
+    const session = sessionOf(request);
     return detailDocument(app, ownTrip(request, session.client.id));
   });
 
-  app.get("/api/v1/client/trips/:id/invoice", async (request, reply) => {
-    const session = requirePermission(request, PERMISSION);
+  app.get("/:id/invoice", async (request, reply) => {
+    const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
     const invoice = db
       .prepare(
@@ -471,8 +473,8 @@ export function registerTripRoutes(app: FastifyInstance): void {
       .send(bytes);
   });
 
-  app.put("/api/v1/client/trips/:id", async (request) => {
-    const session = requirePermission(request, PERMISSION);
+  app.put("/:id", async (request) => {
+    const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
     if (!mayChange(trip)) throw lockedError(request, trip);
     const input = readTripFields(request, db, app.portal.now(), {
@@ -519,8 +521,8 @@ export function registerTripRoutes(app: FastifyInstance): void {
     return { message: say(request, words.updated), trip: detailDocument(app, fresh).trip };
   });
 
-  app.delete("/api/v1/client/trips/:id", async (request) => {
-    const session = requirePermission(request, PERMISSION);
+  app.delete("/:id", async (request) => {
+    const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
     if (!mayChange(trip)) throw lockedError(request, trip);
     db.prepare("DELETE FROM trips WHERE id = ? AND client_id = ?").run(trip.id, session.client.id);
