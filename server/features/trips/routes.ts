@@ -8,6 +8,7 @@ import { type Bilingual, PortalError, requestLang, say, texts, validate } from "
 import { estimate, factorOf, findPlace } from "../../shared/places";
 import { readTripFields } from "../../shared/tripFields";
 import type { ExportRow, InvoiceRow, InvoiceTrip } from "./files/writers";
+import { type TripFilters, type TripPage, type TripRow, tripRepository } from "./repository";
 
 const PERMISSION = "client.trips";
 const STATUSES = ["pending", "en_route", "completed"] as const;
@@ -48,36 +49,6 @@ const words = {
   },
 } satisfies Record<string, Bilingual | Record<string, Bilingual>>;
 
-interface TripRow {
-  id: number;
-  client_id: number;
-  code: string;
-  from_loc: string;
-  from_lat: number | null;
-  from_lng: number | null;
-  to_loc: string;
-  to_lat: number | null;
-  to_lng: number | null;
-  trip_date: string;
-  cargo_type: string;
-  notes: string | null;
-  tracking_status: string;
-  lock_code: string | null;
-  price: number;
-  collected: number;
-  driver_name: string | null;
-  driver_phone: string | null;
-  vehicle_plate: string | null;
-}
-
-export interface TripFilters {
-  search?: string;
-  tracking_status?: string;
-  collected?: string;
-  from_date?: string;
-  to_date?: string;
-}
-
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   const query = request.query;
   return typeof query === "object" && query !== null ? (query as Record<string, unknown>) : {};
@@ -107,87 +78,6 @@ function readFilters(request: FastifyRequest): TripFilters {
     queryOf(request),
   );
   return input;
-}
-
-/** LIKE treats % and _ as wildcards; a customer searching for them means the characters. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/**
- * A stretch of the list: the rows after `after` (in the list's order) or past
- * the first `offset`, `size` at most, with `columns` only.
- */
-interface TripPage {
-  after?: { trip_date: string; id: number };
-  offset?: number;
-  size: number;
-  columns: string;
-}
-
-function tripConditions(clientId: number, filters: TripFilters) {
-  const where = ["client_id = ?"];
-  const params: unknown[] = [clientId];
-  if (filters.search) {
-    where.push(
-      "(code LIKE ? ESCAPE '\\' OR from_loc LIKE ? ESCAPE '\\' OR to_loc LIKE ? ESCAPE '\\')",
-    );
-    const pattern = likePattern(filters.search);
-    params.push(pattern, pattern, pattern);
-  }
-  if (filters.tracking_status) {
-    where.push("tracking_status = ?");
-    params.push(filters.tracking_status);
-  }
-  if (filters.collected !== undefined) {
-    where.push("collected = ?");
-    params.push(Number(filters.collected));
-  }
-  if (filters.from_date) {
-    where.push("trip_date >= ?");
-    params.push(filters.from_date);
-  }
-  if (filters.to_date) {
-    where.push("trip_date <= ?");
-    params.push(filters.to_date);
-  }
-  return { where, params };
-}
-
-function countTrips(app: FastifyInstance, clientId: number, filters: TripFilters): number {
-  const { where, params } = tripConditions(clientId, filters);
-  const row = app.portal.db
-    .prepare(`SELECT COUNT(*) AS n FROM trips WHERE ${where.join(" AND ")}`)
-    .get(...params) as { n: number };
-  return row.n;
-}
-
-export function findTrips(
-  app: FastifyInstance,
-  clientId: number,
-  filters: TripFilters,
-  page?: TripPage,
-): TripRow[] {
-  const { where, params } = tripConditions(clientId, filters);
-  if (page?.after) {
-    where.push("(trip_date < ? OR (trip_date = ? AND id < ?))");
-    params.push(page.after.trip_date, page.after.trip_date, page.after.id);
-  }
-  let limit = "";
-  if (page) {
-    limit = " LIMIT ?";
-    params.push(Math.floor(page.size));
-    if (page.offset) {
-      limit += " OFFSET ?";
-      params.push(Math.floor(page.offset));
-    }
-  }
-  return app.portal.db
-    .prepare(
-      `SELECT ${page?.columns ?? "*"} FROM trips WHERE ${where.join(" AND ")}
-        ORDER BY trip_date DESC, id DESC${limit}`,
-    )
-    .all(...params) as TripRow[];
 }
 
 const PER_PAGE = 50;
@@ -231,7 +121,7 @@ async function exportRows(
   const rows: ExportRow[] = [];
   let after: TripPage["after"];
   for (;;) {
-    const page = findTrips(app, clientId, filters, {
+    const page = tripRepository(app.portal.db).find(clientId, filters, {
       after,
       size: EXPORT_PAGE,
       columns: EXPORT_COLUMNS,
@@ -263,9 +153,7 @@ function listItem(row: TripRow) {
 function ownTrip(request: FastifyRequest, clientId: number): TripRow {
   const { id } = request.params as { id: string };
   const row = /^\d{1,15}$/.test(id)
-    ? (request.server.portal.db
-        .prepare("SELECT * FROM trips WHERE id = ? AND client_id = ?")
-        .get(Number(id), clientId) as TripRow | undefined)
+    ? tripRepository(request.server.portal.db).own(Number(id), clientId)
     : undefined;
   if (!row) throw new PortalError(404, say(request, texts.notFound));
   return row;
@@ -302,29 +190,11 @@ function mapLinks(row: TripRow) {
   return links;
 }
 
-function hasInvoice(app: FastifyInstance, row: TripRow): boolean {
-  return (
-    app.portal.db
-      .prepare("SELECT 1 FROM invoices WHERE trip_id = ? AND client_id = ?")
-      .get(row.id, row.client_id) !== undefined
-  );
-}
-
 function detailDocument(app: FastifyInstance, row: TripRow) {
-  const db = app.portal.db;
-  const routePoints = (
-    db.prepare("SELECT COUNT(*) AS n FROM route_points WHERE trip_id = ?").get(row.id) as {
-      n: number;
-    }
-  ).n;
+  const trips = tripRepository(app.portal.db);
+  const routePoints = trips.routePointCount(row.id);
   const cold = row.cargo_type === "refrigerated" || row.cargo_type === "frozen";
-  const logs = cold
-    ? (db
-        .prepare(
-          "SELECT temperature, recorded_at, notes FROM temperature_logs WHERE trip_id = ? ORDER BY recorded_at, id",
-        )
-        .all(row.id) as { temperature: number; recorded_at: string; notes: string | null }[])
-    : [];
+  const logs = cold ? trips.temperatureLogs(row.id) : [];
   const open = mayChange(row);
   return {
     trip: {
@@ -346,7 +216,7 @@ function detailDocument(app: FastifyInstance, row: TripRow) {
     lock_code: open ? null : (row.lock_code ?? null),
     maps: mapLinks(row),
     has_live_map: routePoints > 1 && row.tracking_status !== "pending",
-    invoice_available: hasInvoice(app, row),
+    invoice_available: trips.hasInvoice(row.id, row.client_id),
     temperature_logs: logs,
   };
 }
@@ -364,6 +234,7 @@ const FILES_PER_ACCOUNT = 2;
 export async function tripRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", needsPermission(PERMISSION));
   const { db } = app.portal;
+  const trips = tripRepository(db);
   // What each customer has in the making, so that no one fills the file threads' queue.
   const making = new Map<number, { files: number; exporting: boolean }>();
   const makeFile = async (
@@ -395,13 +266,13 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
     const filters = readFilters(request);
     const page = pageNumber(queryOf(request).page);
     const clientId = session.client.id;
-    const total = countTrips(app, clientId, filters);
+    const total = trips.count(clientId, filters);
     const lastPage = Math.max(1, Math.ceil(total / PER_PAGE));
     const offset = (page - 1) * PER_PAGE;
     // Past the end there is nothing to read, however far past it is.
     const rows =
       page <= lastPage
-        ? findTrips(app, clientId, filters, { offset, size: PER_PAGE, columns: LIST_COLUMNS })
+        ? trips.find(clientId, filters, { offset, size: PER_PAGE, columns: LIST_COLUMNS })
         : [];
     const url = pageUrl(`${app.portal.publicUrl()}/api/v1/client/trips`, request.url);
     return {
@@ -443,20 +314,9 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
   app.get("/:id/invoice", async (request, reply) => {
     const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
-    const invoice = db
-      .prepare(
-        `SELECT i.number, i.amount, i.issued_at, i.due_at,
-                COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.invoice_id = i.id), 0) AS paid
-           FROM invoices i WHERE i.trip_id = ? AND i.client_id = ?`,
-      )
-      .get(trip.id, session.client.id) as InvoiceRow | undefined;
+    const invoice = trips.invoice(trip.id, session.client.id);
     if (!invoice) throw new PortalError(404, say(request, words.noInvoice));
-    const company =
-      (
-        db.prepare("SELECT company_name FROM branding LIMIT 1").get() as
-          | { company_name?: string }
-          | undefined
-      )?.company_name ?? "";
+    const company = trips.companyName();
     const customer = session.client.company ?? session.client.name;
     const input: { trip: InvoiceTrip; invoice: InvoiceRow; company: string; customer: string } = {
       trip,
@@ -494,29 +354,21 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
         : placeOf(input.from_loc);
     const to =
       input.to_loc === trip.to_loc ? { lat: trip.to_lat, lng: trip.to_lng } : placeOf(input.to_loc);
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE trips SET from_loc = ?, from_lat = ?, from_lng = ?, to_loc = ?, to_lat = ?, to_lng = ?,
-                trip_date = ?, cargo_type = ?, notes = ?, price = ?, updated_at = ?
-          WHERE id = ? AND client_id = ?`,
-      ).run(
-        input.from_loc,
-        from?.lat ?? null,
-        from?.lng ?? null,
-        input.to_loc,
-        to?.lat ?? null,
-        to?.lng ?? null,
-        input.trip_date,
-        input.cargo_type,
-        input.notes ?? null,
-        price,
-        app.portal.now().toISOString(),
-        trip.id,
-        session.client.id,
-      );
+    trips.update(trip.id, session.client.id, {
+      from_loc: input.from_loc,
+      from_lat: from?.lat ?? null,
+      from_lng: from?.lng ?? null,
+      to_loc: input.to_loc,
+      to_lat: to?.lat ?? null,
+      to_lng: to?.lng ?? null,
+      trip_date: input.trip_date,
+      cargo_type: input.cargo_type,
+      notes: input.notes ?? null,
+      price,
+      updated_at: app.portal.now().toISOString(),
       // The planned route no longer joins the new places.
-      if (moved) db.prepare("DELETE FROM route_points WHERE trip_id = ?").run(trip.id);
-    })();
+      dropRoute: moved,
+    });
     const fresh = ownTrip(request, session.client.id);
     return { message: say(request, words.updated), trip: detailDocument(app, fresh).trip };
   });
@@ -525,7 +377,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
     const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
     if (!mayChange(trip)) throw lockedError(request, trip);
-    db.prepare("DELETE FROM trips WHERE id = ? AND client_id = ?").run(trip.id, session.client.id);
+    trips.remove(trip.id, session.client.id);
     return { message: say(request, words.deleted) };
   });
 }
