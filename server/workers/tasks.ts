@@ -19,15 +19,15 @@ export async function drawTile(task: TileTask): Promise<Uint8Array> {
 }
 
 export async function tripsWorkbook(
-  task: Parameters<typeof import("../features/trips/files/writers").tripsWorkbook>[0],
+  task: Parameters<typeof import("../features/trips/files/spreadsheet").tripsWorkbook>[0],
 ): Promise<Uint8Array> {
-  const files = await import("../features/trips/files/writers");
-  return files.tripsWorkbook(task);
+  const { tripsWorkbook: make } = await import("../features/trips/files/spreadsheet");
+  return make(task);
 }
 
 export async function invoicePdf(
-  task: Parameters<typeof import("../features/trips/files/writers").invoicePdf>[0],
+  task: Parameters<typeof import("../features/trips/files/invoice").invoicePdf>[0],
 ): Promise<Uint8Array> {
-  const files = await import("../features/trips/files/writers");
-  return files.invoicePdf(task);
+  const { invoicePdf: make } = await import("../features/trips/files/invoice");
+  return make(task);
 }

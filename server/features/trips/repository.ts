@@ -3,7 +3,7 @@
  * list's conditions are fixed fragments chosen by which filters are set.
  */
 import type { Db } from "../../db";
-import type { InvoiceRow } from "./files/writers";
+import type { InvoiceRow } from "./files/invoice";
 
 export interface TripRow {
   id: number;

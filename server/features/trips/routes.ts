@@ -7,7 +7,8 @@ import { needsPermission, sessionOf } from "../../shared/auth";
 import { type Bilingual, PortalError, requestLang, say, texts, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace } from "../../shared/places";
 import { readTripFields } from "../../shared/tripFields";
-import type { ExportRow, InvoiceRow, InvoiceTrip } from "./files/writers";
+import type { InvoiceRow, InvoiceTrip } from "./files/invoice";
+import type { ExportRow } from "./files/spreadsheet";
 import { type TripFilters, type TripPage, type TripRow, tripRepository } from "./repository";
 
 const PERMISSION = "client.trips";
