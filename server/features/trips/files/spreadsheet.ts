@@ -1,3 +1,7 @@
+/**
+ * The trips spreadsheet. Made in a worker thread (workers/tasks.ts), never on
+ * the thread that answers requests: it takes plain rows and gives the file's bytes.
+ */
 import { PassThrough } from "node:stream";
 import ExcelJS from "exceljs";
 import type { Bilingual } from "../../../shared/http";
