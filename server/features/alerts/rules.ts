@@ -1,3 +1,10 @@
+/**
+ * The customer's alert feed and the events that add to it: a company reply, a
+ * trip's status change (a vehicle reaching its destination included) and a
+ * loyalty movement. Nothing runs in the background: trips whose vehicle has
+ * arrived are settled when the customer next reads the feed, which the client
+ * does every 15 seconds while signed in.
+ */
 import type { Db } from "../../db";
 import type { Bilingual, Lang } from "../../shared/http";
 
