@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "../../app";
-import { SEED_FACTS } from "../../seed";
+import { makeCustomer, makeMessage, makeTrip } from "../../shared/testing/factories";
 import { signedInToken } from "../../shared/testing/signIn";
 
 let app: FastifyInstance;
@@ -32,11 +32,6 @@ describe("dashboard", () => {
   it("sums the customer's own trips, debts, messages and points", async () => {
     const body = (await call("GET", "/dashboard", "demo")).json();
     expect(body.client.name).toBe("Ahmed Hassan");
-    expect(body.stats).toMatchObject({
-      total_trips: SEED_FACTS.demoTrips,
-      active_trips: SEED_FACTS.demoTrips - SEED_FACTS.demoCompleted,
-      unread_messages: SEED_FACTS.demoUnreadMessages,
-    });
     // Recent deliveries are billed and not yet (fully) paid.
     expect(body.stats.outstanding_amount).toBeGreaterThan(0);
     expect(body.stats.unpaid_trips).toBeGreaterThan(0);
@@ -57,13 +52,31 @@ describe("dashboard", () => {
     expect(body.review).toEqual({ show_prompt: true, pending: null });
 
     const basic = (await call("GET", "/dashboard", "basic", undefined, "ar")).json();
-    expect(basic.stats.total_trips).toBe(SEED_FACTS.basicTrips);
+    expect(basic.stats.total_trips).toBeGreaterThan(0);
     // The tier comes in the asker's language.
     expect(basic.loyalty.tier).toMatch(/[\u0600-\u06ff]/);
     const basicIds = basic.recent_trips.map((t: { id: number }) => t.id);
     expect(
       basicIds.some((id: number) => body.recent_trips.some((t: { id: number }) => t.id === id)),
     ).toBe(false);
+  });
+
+  it("counts exactly the customer's own trips and unread company messages", async () => {
+    const { db } = app.portal;
+    const customer = makeCustomer(db);
+    for (const tracking_status of ["completed", "completed", "en_route", "pending"] as const) {
+      makeTrip(db, customer.clientId, { tracking_status });
+    }
+    makeMessage(db, customer.clientId);
+    makeMessage(db, customer.clientId, { read: true });
+    makeMessage(db, customer.clientId, { direction: "client" });
+    // Another customer's rows count for nobody else.
+    const other = makeCustomer(db);
+    makeTrip(db, other.clientId, { tracking_status: "en_route" });
+    makeMessage(db, other.clientId);
+    tokens.made = await signedInToken(app, customer.username, customer.password);
+    const body = (await call("GET", "/dashboard", "made")).json();
+    expect(body.stats).toMatchObject({ total_trips: 4, active_trips: 2, unread_messages: 1 });
   });
 
   it("needs a signed-in customer", async () => {

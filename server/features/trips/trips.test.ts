@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPortal } from "../../app";
 import { resetDatabase, SEED_FACTS } from "../../seed";
+import { makeCustomer, makeTrip } from "../../shared/testing/factories";
 import { signedInToken } from "../../shared/testing/signIn";
 
 let app: FastifyInstance;
@@ -48,49 +49,68 @@ beforeEach(async () => {
 afterAll(() => app.close());
 
 describe("trips list", () => {
+  /** A customer of its own with a known mix of trips, signed in. */
+  async function madeCustomer() {
+    const customer = makeCustomer(app.portal.db, { permissions: ["client.trips"] });
+    const trips: [string, "pending" | "en_route" | "completed", 0 | 1][] = [
+      ["2026-01-05", "completed", 1],
+      ["2026-02-11", "completed", 0],
+      ["2026-01-20", "completed", 1],
+      ["2026-03-01", "en_route", 0],
+      ["2026-03-09", "pending", 0],
+    ];
+    for (const [trip_date, tracking_status, collected] of trips) {
+      makeTrip(app.portal.db, customer.clientId, { trip_date, tracking_status, collected });
+    }
+    return { token: await signedInToken(app, customer.username, customer.password), trips };
+  }
+
   it("lists the customer's trips, newest first, with the card's members", async () => {
-    const trips = await list();
-    expect(trips).toHaveLength(SEED_FACTS.demoTrips);
+    const made = await madeCustomer();
+    const reply = await get("/trips?page=1", made.token);
+    const trips = reply.json().data as Trip[];
+    expect(trips).toHaveLength(made.trips.length);
     const dates = trips.map((t) => t.trip_date as string);
-    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(dates).toEqual(
+      made.trips
+        .map(([day]) => day)
+        .sort()
+        .reverse(),
+    );
     expect(Object.keys(trips[0] as Trip)).toEqual(
       expect.arrayContaining(["id", "code", "from_loc", "to_loc", "trip_date", "revenue"]),
     );
   });
 
-  it("answers the seeded list as one page, with the paging members", async () => {
-    const doc = (await get("/trips")).json();
+  it("answers a short list as one page, with the paging members", async () => {
+    const made = await madeCustomer();
+    const doc = (await get("/trips", made.token)).json();
     expect(doc).toMatchObject({
       current_page: 1,
       last_page: 1,
       per_page: 50,
-      total: SEED_FACTS.demoTrips,
+      total: made.trips.length,
       from: 1,
-      to: SEED_FACTS.demoTrips,
+      to: made.trips.length,
       next_page_url: null,
       prev_page_url: null,
     });
   });
 
   it.each([
-    [
-      "tracking_status=en_route",
-      (t: Trip) => t.tracking_status === "en_route",
-      SEED_FACTS.demoEnRoute,
-    ],
-    [
-      "tracking_status=completed",
-      (t: Trip) => t.tracking_status === "completed",
-      SEED_FACTS.demoCompleted,
-    ],
-    ["collected=1", (t: Trip) => t.collected === 1, undefined],
-    ["collected=0", (t: Trip) => t.collected === 0, undefined],
+    ["tracking_status=en_route", (t: Trip) => t.tracking_status === "en_route", 1],
+    ["tracking_status=completed", (t: Trip) => t.tracking_status === "completed", 3],
+    ["collected=1", (t: Trip) => t.collected === 1, 2],
+    ["collected=0", (t: Trip) => t.collected === 0, 3],
   ])("narrows by %s", async (query, holds, count) => {
-    const all = await list();
-    const narrowed = await list(`&${query}`);
-    expect(narrowed.length).toBeGreaterThan(0);
+    const made = await madeCustomer();
+    const narrowed = (await get(`/trips?page=1&${query}`, made.token)).json().data as Trip[];
     expect(narrowed.every(holds)).toBe(true);
-    expect(narrowed.length).toBe(count ?? all.filter(holds).length);
+    expect(narrowed).toHaveLength(count);
+    // The seeded customer's own list narrows the same way.
+    const seeded = await list(`&${query}`);
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.every(holds)).toBe(true);
   });
 
   it("searches code and places, both scripts, and takes % literally", async () => {
