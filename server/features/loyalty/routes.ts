@@ -1,9 +1,9 @@
 /** The loyalty program: the customer's standing, point movements and redemption. */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "../../db";
 import { sessionOf } from "../../shared/auth";
 import { invalid, PortalError, say, validate } from "../../shared/http";
 import { loyaltyStanding, pointsStanding } from "../../shared/loyaltyStanding";
+import { loyaltyRepository, type MovementRow } from "./repository";
 
 const PER_PAGE = 30;
 
@@ -33,29 +33,6 @@ const statusLabels: Record<string, { en: string; ar: string }> = {
   rejected: { en: "Rejected", ar: "مرفوض" },
 };
 
-interface Settings {
-  enabled: number;
-  point_value: number;
-  min_redeem_points: number;
-}
-
-interface MovementRow {
-  id: number;
-  type: string;
-  points: number;
-  status: string;
-  redeemed_value: number | null;
-  notes: string | null;
-  created_at: string;
-}
-
-function settingsOf(db: Db): Settings {
-  const row = db
-    .prepare("SELECT enabled, point_value, min_redeem_points FROM loyalty_settings WHERE id = 1")
-    .get() as Settings | undefined;
-  return row ?? { enabled: 0, point_value: 0, min_redeem_points: 1 };
-}
-
 /** Movement dates as a person reads them: the day, then the time in UTC. */
 function shortTime(iso: string): string {
   return iso.length >= 16 ? `${iso.slice(0, 10)} ${iso.slice(11, 16)}` : iso;
@@ -77,21 +54,16 @@ function movementDocument(row: MovementRow, request: FastifyRequest) {
 /** Registered under "/api/v1/client/loyalty". */
 export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
+  const ledger = loyaltyRepository(db);
 
   app.get("/", async (request) => {
     const session = sessionOf(request);
-    const settings = settingsOf(db);
+    const settings = ledger.settings();
     if (settings.enabled !== 1) return { enabled: false, data: [] };
     const query = request.query as Record<string, unknown>;
     const page =
       typeof query.page === "string" && /^[1-9]\d{0,5}$/.test(query.page) ? Number(query.page) : 1;
-    const rows = db
-      .prepare(
-        `SELECT id, type, points, status, redeemed_value, notes, created_at
-           FROM loyalty_movements WHERE client_id = ?
-          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(session.client.id, PER_PAGE, (page - 1) * PER_PAGE) as MovementRow[];
+    const rows = ledger.movements(session.client.id, PER_PAGE, (page - 1) * PER_PAGE);
     return {
       enabled: true,
       ...loyaltyStanding(db, session.client.id, request),
@@ -104,7 +76,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/redeem", async (request) => {
     const session = sessionOf(request);
-    const settings = settingsOf(db);
+    const settings = ledger.settings();
     if (settings.enabled !== 1) throw new PortalError(422, say(request, texts.disabled));
     const { points } = validate(request, {
       points: { kind: "integer", min: 1, label: texts.points },
@@ -119,19 +91,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
       const { balance } = pointsStanding(db, clientId);
       if (points > balance) throw fail(texts.overBalance, balance);
       const value = Math.round(points * settings.point_value * 100) / 100;
-      const result = db
-        .prepare(
-          `INSERT INTO loyalty_movements (client_id, trip_id, type, points, status, redeemed_value,
-             notes, created_at)
-           VALUES (?, NULL, 'redeem', ?, 'pending', ?, NULL, ?)`,
-        )
-        .run(clientId, points, value, app.portal.now().toISOString());
-      return db
-        .prepare(
-          `SELECT id, type, points, status, redeemed_value, notes, created_at
-             FROM loyalty_movements WHERE id = ?`,
-        )
-        .get(Number(result.lastInsertRowid)) as MovementRow;
+      return ledger.addRedemption(clientId, points, value, app.portal.now().toISOString());
     })();
     return {
       message: say(request, texts.requested).replace(":n", String(points)),
