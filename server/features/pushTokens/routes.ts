@@ -5,6 +5,7 @@
 import type { FastifyInstance } from "fastify";
 import { sessionOf } from "../../shared/auth";
 import { PortalError, say, texts, validate } from "../../shared/http";
+import { pushTokenRepository } from "./repository";
 
 const replies = {
   saved: { en: "Push token saved.", ar: "تم حفظ رمز الإشعارات." },
@@ -19,7 +20,7 @@ export const PUSH_PLATFORMS = ["android", "ios", "web"] as const;
 
 /** Registered under "/api/v1/client/push-token". */
 export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.portal;
+  const tokens = pushTokenRepository(app.portal.db);
 
   app.post("/", async (request) => {
     const { user } = sessionOf(request);
@@ -38,27 +39,22 @@ export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
         label: { en: "platform", ar: "المنصة" },
       },
     });
-    const now = app.portal.now().toISOString();
-    // A token names one device; when someone else signs in there, it moves to them,
-    // so the previous customer's alerts stop reaching that device.
-    db.prepare(
-      `INSERT INTO push_tokens (user_id, token, device_name, platform, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET
-         user_id = excluded.user_id, device_name = excluded.device_name,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(user.id, input.token, input.device_name ?? null, input.platform ?? null, now, now);
+    tokens.save(
+      user.id,
+      input.token,
+      input.device_name ?? null,
+      input.platform ?? null,
+      app.portal.now().toISOString(),
+    );
     return { message: say(request, replies.saved) };
   });
 
   app.post("/unregister", async (request) => {
     const { user } = sessionOf(request);
     const input = validate(request, { token: tokenRule });
-    const removed = db
-      .prepare("DELETE FROM push_tokens WHERE token = ? AND user_id = ?")
-      .run(input.token, user.id);
     // Another customer's token answers as an unknown one: nothing tells it exists.
-    if (removed.changes === 0) throw new PortalError(404, say(request, texts.notFound));
+    if (!tokens.remove(user.id, input.token))
+      throw new PortalError(404, say(request, texts.notFound));
     return { message: say(request, replies.removed) };
   });
 }

@@ -1,8 +1,8 @@
 /** What the customer owes (invoices not fully paid) and what they have paid. */
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../../db";
 import { sessionOf } from "../../shared/auth";
 import { validate } from "../../shared/http";
+import { receivableRepository } from "./repository";
 
 const PER_PAGE = 50;
 const TABS = ["outstanding", "invoices"] as const;
@@ -12,42 +12,16 @@ const texts = {
   page: { en: "page", ar: "الصفحة" },
 };
 
-// Each invoice with what has been paid on it so far.
-const INVOICE_TOTALS = `
-  SELECT i.id AS invoice_id, i.number, i.amount, i.issued_at, i.due_at, i.trip_id,
-         COALESCE(SUM(p.amount), 0) AS paid, MAX(p.paid_at) AS last_paid_at
-    FROM invoices i LEFT JOIN payments p ON p.invoice_id = i.id AND p.client_id = i.client_id
-   WHERE i.client_id = ?
-   GROUP BY i.id`;
-
-interface ReceivableRow {
-  trip_id: number;
-  code: string;
-  from_loc: string;
-  to_loc: string;
-  trip_date: string;
-  number: string;
-  amount: number;
-  paid: number;
-  due_at: string;
-  last_paid_at: string | null;
-}
-
 const cents = (value: number) => Math.round(value * 100) / 100;
 
-function snapshot(db: Db, clientId: number) {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(MAX(amount - paid, 0)), 0) AS owed, COALESCE(SUM(paid), 0) AS paid
-         FROM (${INVOICE_TOTALS})`,
-    )
-    .get(clientId) as { owed: number; paid: number };
+function snapshot(receivables: ReturnType<typeof receivableRepository>, clientId: number) {
+  const row = receivables.totals(clientId);
   return { outstanding_amount: cents(row.owed), collected_amount: cents(row.paid) };
 }
 
 /** Registered under "/api/v1/client/receivables". */
 export async function receivableRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.portal;
+  const receivables = receivableRepository(app.portal.db);
 
   app.get("/", async (request) => {
     const session = sessionOf(request);
@@ -64,18 +38,9 @@ export async function receivableRoutes(app: FastifyInstance): Promise<void> {
     const page = input.page ?? 1;
     const clientId = session.client.id;
     const owing = tab === "outstanding";
-    const rows = db
-      .prepare(
-        `SELECT t.id AS trip_id, t.code, t.from_loc, t.to_loc, t.trip_date,
-                x.number, x.amount, x.paid, x.due_at, x.last_paid_at
-           FROM (${INVOICE_TOTALS}) x JOIN trips t ON t.id = x.trip_id AND t.client_id = ?
-          WHERE ${owing ? "x.amount - x.paid > 0.005" : "x.paid > 0"}
-          ORDER BY ${owing ? "x.due_at ASC" : "x.last_paid_at DESC"}, x.invoice_id DESC
-          LIMIT ? OFFSET ?`,
-      )
-      .all(clientId, clientId, PER_PAGE, (page - 1) * PER_PAGE) as ReceivableRow[];
+    const rows = receivables.page(clientId, owing, PER_PAGE, (page - 1) * PER_PAGE);
     return {
-      snapshot: snapshot(db, clientId),
+      snapshot: snapshot(receivables, clientId),
       data: rows.map((row) => ({
         id: row.trip_id,
         code: row.code,
