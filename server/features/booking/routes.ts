@@ -1,6 +1,5 @@
 /** New trip requests: the booking options, the price estimate and the booking itself. */
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "../../db";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import { fieldMessage, invalid, requestLang, say, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace, type PlaceRow } from "../../shared/places";
@@ -12,6 +11,7 @@ import {
   readTripFields,
   tripLabels,
 } from "../../shared/tripFields";
+import { bookingRepository } from "./repository";
 
 const BOOK = "client.book";
 
@@ -30,22 +30,6 @@ const texts = {
     ar: "سعر تقريبي لهذه الوجهة. يتأكد السعر النهائي عند الحجز.",
   },
 };
-
-interface CargoRow {
-  key: string;
-  label_en: string;
-  label_ar: string;
-  enabled: number;
-  price_factor: number;
-}
-
-function bookableCargo(db: Db): CargoRow[] {
-  return db
-    .prepare(
-      "SELECT key, label_en, label_ar, enabled, price_factor FROM cargo_types ORDER BY sort_order, key",
-    )
-    .all() as CargoRow[];
-}
 
 function queryObject(request: FastifyRequest): Record<string, unknown> {
   const query = request.query;
@@ -70,11 +54,12 @@ function straightRoute(from: PlaceRow, to: PlaceRow): [number, number][] {
 export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", needsPermission(BOOK));
   const { db } = app.portal;
+  const bookings = bookingRepository(db);
 
   app.get("/meta", async (request) => {
     sessionOf(request);
     const arabic = requestLang(request) === "ar";
-    const cargo = bookableCargo(db);
+    const cargo = bookings.cargo();
     return {
       cargo_types: Object.fromEntries(cargo.map((c) => [c.key, arabic ? c.label_ar : c.label_en])),
       cargo_types_disabled: cargo.filter((c) => c.enabled !== 1).map((c) => c.key),
@@ -116,43 +101,24 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     const created = now.toISOString();
 
     const trip = db.transaction(() => {
-      const last = db
-        .prepare(
-          "SELECT MAX(CAST(SUBSTR(code, 4) AS INTEGER)) AS n FROM trips WHERE code LIKE 'OX-%'",
-        )
-        .get() as { n: number | null };
-      const code = `OX-${Math.max(1000, last.n ?? 1000) + 1}`;
-      const result = db
-        .prepare(
-          `INSERT INTO trips (client_id, code, from_loc, from_lat, from_lng, to_loc, to_lat, to_lng,
-             trip_date, cargo_type, notes, tracking_status, lock_code, price, collected,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, 0, ?, ?)`,
-        )
-        .run(
-          session.client.id,
-          code,
-          input.from_loc,
-          from?.lat ?? null,
-          from?.lng ?? null,
-          input.to_loc,
-          to?.lat ?? null,
-          to?.lng ?? null,
-          input.trip_date,
-          input.cargo_type,
-          input.notes ?? null,
-          price,
-          created,
-          created,
-        );
-      const id = Number(result.lastInsertRowid);
+      const code = bookings.nextCode();
+      const id = bookings.addTrip({
+        clientId: session.client.id,
+        code,
+        from_loc: input.from_loc,
+        from_lat: from?.lat ?? null,
+        from_lng: from?.lng ?? null,
+        to_loc: input.to_loc,
+        to_lat: to?.lat ?? null,
+        to_lng: to?.lng ?? null,
+        trip_date: input.trip_date,
+        cargo_type: input.cargo_type,
+        notes: input.notes ?? null,
+        price,
+        createdAt: created,
+      });
       if (from && to) {
-        const point = db.prepare(
-          "INSERT INTO route_points (trip_id, seq, lat, lng) VALUES (?, ?, ?, ?)",
-        );
-        straightRoute(from, to).forEach(([lat, lng], seq) => {
-          point.run(id, seq, lat, lng);
-        });
+        bookings.addRoute(id, straightRoute(from, to));
       }
       return { id, code };
     })();

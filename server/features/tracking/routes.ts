@@ -8,24 +8,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import { km, type Point } from "../../shared/geo";
 import { type Bilingual, PortalError, requestLang, say, texts } from "../../shared/http";
-
-interface TrackedTrip {
-  id: number;
-  from_lat: number | null;
-  from_lng: number | null;
-  to_lat: number | null;
-  to_lng: number | null;
-  trip_date: string;
-  tracking_status: "pending" | "en_route" | "completed";
-  departed_at: string | null;
-  eta_at: string | null;
-  delivered_at: string | null;
-}
-
-interface ReportedPosition extends Point {
-  speed_kmh: number | null;
-  recorded_at: string;
-}
+import { type TrackedTrip, trackingRepository } from "./repository";
 
 type VehicleStatus = "moving" | "idle" | "offline";
 
@@ -132,33 +115,20 @@ function endpoint(lat: number | null, lng: number | null): Point | null {
 export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", needsPermission("client.trips"));
   const { db } = app.portal;
-  const tripOf = db.prepare(
-    `SELECT id, from_lat, from_lng, to_lat, to_lng, trip_date, tracking_status, departed_at,
-            eta_at, delivered_at
-       FROM trips WHERE id = ? AND client_id = ?`,
-  );
-  const plannedOf = db.prepare("SELECT lat, lng FROM route_points WHERE trip_id = ? ORDER BY seq");
-  const stateRules = db.prepare(
-    "SELECT offline_after_seconds AS seconds, moving_speed_kmh AS moving FROM branding WHERE id = 1",
-  );
-  const reportedOf = db.prepare(
-    "SELECT lat, lng, speed_kmh, recorded_at FROM positions WHERE trip_id = ? ORDER BY recorded_at, id",
-  );
+  const tracking = trackingRepository(db);
 
   app.get("/:id/data", async (request) => {
     const session = sessionOf(request);
     const { id } = request.params as { id: string };
-    const trip = /^\d{1,15}$/.test(id)
-      ? (tripOf.get(Number(id), session.client.id) as TrackedTrip | undefined)
-      : undefined;
+    const trip = /^\d{1,15}$/.test(id) ? tracking.trip(Number(id), session.client.id) : undefined;
     if (!trip) throw new PortalError(404, say(request, texts.notFound));
 
     const now = app.portal.now().getTime();
-    const planned = plannedOf.all(trip.id) as Point[];
+    const planned = tracking.plannedRoute(trip.id);
     const from = endpoint(trip.from_lat, trip.from_lng);
     const to = endpoint(trip.to_lat, trip.to_lng);
     const route = planned.length > 0 ? planned : [from, to].filter((p): p is Point => p !== null);
-    const reported = reportedOf.all(trip.id) as ReportedPosition[];
+    const reported = tracking.reported(trip.id);
 
     let driven: Point[] = [];
     let latest: (Point & { speed_kmh: number; recorded_at: string }) | null = null;
@@ -172,7 +142,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       const speed = last.speed_kmh ?? 0;
       latest = { ...last, speed_kmh: speed };
       const silentMs = now - Date.parse(last.recorded_at);
-      const rules = stateRules.get() as { seconds: number; moving: number } | undefined;
+      const rules = tracking.stateRules();
       const allowedMs = (rules?.seconds ?? 300) * 1000;
       if (trip.tracking_status !== "en_route" || !(silentMs <= allowedMs)) status = "offline";
       else status = speed >= (rules?.moving ?? 5) ? "moving" : "idle";
