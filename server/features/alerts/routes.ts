@@ -4,10 +4,8 @@ import type { ClientSession } from "../../shared/auth";
 import { sessionOf } from "../../shared/auth";
 import { isStorageFailure } from "../../shared/failures";
 import { PortalError, requestLang, say, texts } from "../../shared/http";
-import { type AlertRow, alertDocument, FEED_SIZE, settleArrivals, words } from "./rules";
-
-// Alerts of the customer account that this user may see, dismissed ones left out.
-const MINE = "client_id = ? AND (user_id IS NULL OR user_id = ?) AND dismissed_at IS NULL";
+import { alertRepository } from "./repository";
+import { alertDocument, FEED_SIZE, settleArrivals, words } from "./rules";
 
 function alertId(request: FastifyRequest): number {
   const { id } = request.params as { id: string };
@@ -18,7 +16,11 @@ function alertId(request: FastifyRequest): number {
 /** Registered under "/api/v1/client/notifications". */
 export async function alertRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
-  const mine = (session: ClientSession) => [session.client.id, session.user.id] as const;
+  const alerts = alertRepository(db);
+  const mine = (session: ClientSession) => ({
+    clientId: session.client.id,
+    userId: session.user.id,
+  });
 
   app.get("/", async (request) => {
     const session = sessionOf(request);
@@ -31,48 +33,31 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
       if (!isStorageFailure(error)) throw error;
       request.log.error({ err: error }, "arrivals could not be settled");
     }
-    const rows = db
-      .prepare(
-        `SELECT id, type, title, body, title_ar, body_ar, link, reference_id, read_at, created_at
-           FROM alerts WHERE ${MINE}
-          ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(...mine(session), FEED_SIZE) as AlertRow[];
-    const { unread } = db
-      .prepare(`SELECT COUNT(*) AS unread FROM alerts WHERE ${MINE} AND read_at IS NULL`)
-      .get(...mine(session)) as { unread: number };
+    const rows = alerts.feed(mine(session), FEED_SIZE);
+    const unread = alerts.unreadCount(mine(session));
     return { items: rows.map((row) => alertDocument(row, now, lang)), unread_count: unread };
   });
 
   app.post("/read-all", async (request) => {
     const session = sessionOf(request);
-    const result = db
-      .prepare(`UPDATE alerts SET read_at = ? WHERE ${MINE} AND read_at IS NULL`)
-      .run(app.portal.now().toISOString(), ...mine(session));
-    return { message: say(request, words.allMarked), updated: result.changes };
+    const updated = alerts.markAllRead(mine(session), app.portal.now().toISOString());
+    return { message: say(request, words.allMarked), updated };
   });
 
   app.post("/:id/read", async (request) => {
     const session = sessionOf(request);
     const id = alertId(request);
-    const found = db
-      .prepare(`SELECT id FROM alerts WHERE id = ? AND ${MINE}`)
-      .get(id, ...mine(session));
-    if (!found) throw new PortalError(404, say(request, texts.notFound));
-    db.prepare("UPDATE alerts SET read_at = ? WHERE id = ? AND read_at IS NULL").run(
-      app.portal.now().toISOString(),
-      id,
-    );
+    if (!alerts.isMine(id, mine(session))) throw new PortalError(404, say(request, texts.notFound));
+    alerts.markRead(id, app.portal.now().toISOString());
     return { message: say(request, words.marked) };
   });
 
   app.post("/:id/dismiss", async (request) => {
     const session = sessionOf(request);
     const id = alertId(request);
-    const result = db
-      .prepare(`UPDATE alerts SET dismissed_at = ? WHERE id = ? AND ${MINE}`)
-      .run(app.portal.now().toISOString(), id, ...mine(session));
-    if (result.changes === 0) throw new PortalError(404, say(request, texts.notFound));
+    if (!alerts.dismiss(id, mine(session), app.portal.now().toISOString())) {
+      throw new PortalError(404, say(request, texts.notFound));
+    }
     return { message: say(request, words.dismissed) };
   });
 }
