@@ -24,6 +24,7 @@ import {
   sentRecently,
   storeCode,
 } from "./emailCodes";
+import { accountRepository } from "./repository";
 
 /** What a customer who registers by themselves may do until the company decides otherwise. */
 export const NEW_CUSTOMER_PERMISSIONS = ["client.trips", "client.book"] as const;
@@ -139,6 +140,7 @@ function isUniqueViolation(error: unknown): boolean {
 export function registrationRoutes(app: FastifyInstance): void {
   const { portal } = app;
   const { db } = portal;
+  const accounts = accountRepository(db);
 
   /**
    * A registration that was never activated (a lost mail, an expired code, a
@@ -147,24 +149,13 @@ export function registrationRoutes(app: FastifyInstance): void {
    */
   const pendingRegistration = (username: string | undefined, email: string | undefined) => {
     if (username === undefined || email === undefined) return undefined;
-    const row = db
-      .prepare(
-        `SELECT id, client_id FROM users WHERE username = ? AND email = ?
-            AND active = 0 AND email_verified_at IS NULL`,
-      )
-      .get(username, email) as { id: number; client_id: number } | undefined;
-    return row;
+    return accounts.pendingRegistration(username, email);
   };
   const takenFields = (username: string | undefined, email: string | undefined) => {
     const taken: ("username" | "email")[] = [];
     if (pendingRegistration(username, email)) return taken;
-    if (
-      username !== undefined &&
-      db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
-    )
-      taken.push("username");
-    if (email !== undefined && db.prepare("SELECT 1 FROM users WHERE email = ?").get(email))
-      taken.push("email");
+    if (username !== undefined && accounts.usernameTaken(username)) taken.push("username");
+    if (email !== undefined && accounts.emailTaken(email)) taken.push("email");
     return taken;
   };
   const mailOrFail = async (
@@ -208,16 +199,10 @@ export function registrationRoutes(app: FastifyInstance): void {
         const pending = pendingRegistration(input.username, input.email);
         let userId: number;
         if (pending) {
-          db.prepare(
-            "UPDATE users SET password_hash = ?, phone = ?, updated_at = ? WHERE id = ?",
-          ).run(hash, input.phone, now, pending.id);
-          db.prepare("UPDATE clients SET phone = ? WHERE id = ?").run(
-            input.phone,
-            pending.client_id,
-          );
+          accounts.renewPending(pending, hash, input.phone, now);
           userId = pending.id;
         } else {
-          userId = createPendingUser(input, hash, now);
+          userId = accounts.createPending(input, hash, now, NEW_CUSTOMER_PERMISSIONS);
         }
         // Asking again within a minute keeps the code already mailed.
         if (code && !sentRecently(portal, input.email, "activation")) {
@@ -243,36 +228,6 @@ export function registrationRoutes(app: FastifyInstance): void {
     });
   });
 
-  function createPendingUser(
-    input: { username: string; email: string; phone: string },
-    hash: string,
-    now: string,
-  ): number {
-    const client = db
-      .prepare("INSERT INTO clients (name, company, phone, created_at) VALUES (?, NULL, ?, ?)")
-      .run(input.username, input.phone, now);
-    const user = db
-      .prepare(
-        `INSERT INTO users (client_id, username, email, phone, name, password_hash, active,
-           email_verified_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
-      )
-      .run(
-        Number(client.lastInsertRowid),
-        input.username,
-        input.email,
-        input.phone,
-        input.username,
-        hash,
-        now,
-        now,
-      );
-    const id = Number(user.lastInsertRowid);
-    const grant = db.prepare("INSERT INTO user_permissions (user_id, permission) VALUES (?, ?)");
-    for (const permission of NEW_CUSTOMER_PERMISSIONS) grant.run(id, permission);
-    return id;
-  }
-
   const wrongCode = (request: FastifyRequest) => {
     const text = say(request, texts.codeInvalid);
     return new PortalError(422, text, { code: [text] });
@@ -282,10 +237,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     const input = validate(request, { email: emailRule, code: codeRule });
     await portal.limits.tryCode(request, reply, input.email, "activation");
     const done = await redeemCode(portal, input.email, "activation", input.code, (userId) => {
-      db.prepare(
-        `UPDATE users SET active = 1, email_verified_at = COALESCE(email_verified_at, ?),
-           updated_at = ? WHERE id = ?`,
-      ).run(portal.now().toISOString(), portal.now().toISOString(), userId);
+      accounts.activate(userId, portal.now().toISOString());
     });
     if (!done) throw wrongCode(request);
     return { message: say(request, texts.activated) };
@@ -294,15 +246,13 @@ export function registrationRoutes(app: FastifyInstance): void {
   app.post("/forgot-password", limited, async (request) => {
     const input = validate(request, { email: emailRule });
     if (!portal.mail) throw new PortalError(503, say(request, texts.noMail));
-    const user = db.prepare("SELECT id FROM users WHERE email = ?").get(input.email) as
-      | { id: number }
-      | undefined;
+    const userId = accounts.userIdByEmail(input.email);
     // The same answer, taking about as long, whether or not the address is known.
     // Within a minute of the last code nothing new is sent, so asking again
     // neither voids the code the customer holds nor gives a guesser fresh tries.
-    if (user && !sentRecently(portal, input.email, "reset")) {
+    if (userId !== undefined && !sentRecently(portal, input.email, "reset")) {
       const code = await newCode();
-      db.transaction(() => storeCode(portal, input.email, user.id, "reset", code.hash))();
+      db.transaction(() => storeCode(portal, input.email, userId, "reset", code.hash))();
       await mailOrFail(request, input.email, "reset", code);
     } else {
       await verifyAgainstNothing(input.email);
@@ -325,13 +275,9 @@ export function registrationRoutes(app: FastifyInstance): void {
     // Hashed first, so that a matching code is used and the password set together.
     const hash = await hashPassword(input.password);
     const done = await redeemCode(portal, input.email, "reset", input.code, (userId) => {
-      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(
-        hash,
-        portal.now().toISOString(),
-        userId,
-      );
+      accounts.setPassword(userId, hash, portal.now().toISOString());
       // Whoever knew the old password is signed out everywhere.
-      db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+      accounts.dropTokens(userId);
     });
     if (!done) throw wrongCode(request);
     return { message: say(request, texts.passwordReset) };
@@ -342,6 +288,7 @@ export function registrationRoutes(app: FastifyInstance): void {
 export function passwordRoutes(app: FastifyInstance): void {
   const { portal } = app;
   const { db } = portal;
+  const accounts = accountRepository(db);
 
   app.put("/password", async (request) => {
     const session = sessionOf(request);
@@ -355,16 +302,9 @@ export function passwordRoutes(app: FastifyInstance): void {
     }
     const hash = await hashPassword(input.password);
     db.transaction(() => {
-      db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(
-        hash,
-        portal.now().toISOString(),
-        session.user.id,
-      );
+      accounts.setPassword(session.user.id, hash, portal.now().toISOString());
       // This device stays signed in; the others must sign in with the new password.
-      db.prepare("DELETE FROM tokens WHERE user_id = ? AND id != ?").run(
-        session.user.id,
-        session.tokenId,
-      );
+      accounts.dropTokens(session.user.id, session.tokenId);
     })();
     return { message: say(request, texts.passwordChanged) };
   });

@@ -7,13 +7,13 @@ import {
   permissionsOf,
   revokeToken,
   sessionOf,
-  type UserRow,
   userDocument,
 } from "../../shared/auth";
 import { fieldMessage, invalid, PortalError, say, validate } from "../../shared/http";
 import { foldIdentifier, hasInvisible } from "../../shared/identifiers";
 import { verifyAgainstNothing, verifyPassword } from "../../shared/passwords";
 import { unreadMessages } from "../../shared/unread";
+import { accountRepository } from "./repository";
 
 const texts = {
   invalidCredentials: {
@@ -30,6 +30,7 @@ const texts = {
 /** Signing in, before any session exists; registered under "/api/v1/client". */
 export function signInRoutes(app: FastifyInstance): void {
   const { db } = app.portal;
+  const accounts = accountRepository(db);
 
   app.post("/login", { onRequest: app.portal.limits.perAddress }, async (request, reply) => {
     const loginLabel = { en: "login", ar: "اسم المستخدم أو البريد" };
@@ -47,9 +48,7 @@ export function signInRoutes(app: FastifyInstance): void {
     }
     // Addresses are stored folded; user names are plain letters, compared without case.
     const login = foldIdentifier(input.login);
-    const user = db
-      .prepare("SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1")
-      .get(login, login) as UserRow | undefined;
+    const user = accounts.userByLogin(login);
     // Counted before the slow check, so that parallel guesses count as well.
     const succeeded = await app.portal.limits.tryAccount(
       request,
