@@ -65,7 +65,7 @@ export interface PortalOptions {
    * so that limits count each customer rather than the proxy; default none.
    */
   trustProxy?: string;
-  /** Threads and queue of the tile drawing; default tiles.ts. */
+  /** Threads and queue of the tile drawing; default features/tiles/renderer.ts. */
   tilePool?: PoolSettings;
   /** Threads and queue of the spreadsheet and invoice making; default workers/pool.ts. */
   filePool?: PoolSettings;
