@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
-import { hashToken } from "./auth";
 import type { PortalMode } from "./context";
 import { SEED_FACTS } from "./seed";
+import { hashToken } from "./shared/auth";
 
 const JSON_TYPE = /^application\/json/;
 

@@ -5,30 +5,36 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { registerAccountRoutes } from "./accounts";
-import { acceptJsonOnly, clientErrorHandler, frameworkErrors, trackApiRoutes } from "./answers";
-import { registerBookingRoutes } from "./booking";
-import { brandingDocument } from "./branding";
 import type { DemoPasswords, PortalMode } from "./context";
-import { registerDashboardRoutes } from "./dashboard";
 import { DatabaseError, openDatabase } from "./db";
-import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./devRoutes";
-import { answerFailure } from "./failures";
-import { PortalError, requestLang, say, texts } from "./http";
-import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./limits";
-import { registerLoyaltyRoutes } from "./loyalty";
-import { smtpMailer } from "./mailOutbox";
-import { registerMessageRoutes } from "./messages";
-import { registerNotificationRoutes } from "./notifications";
-import { registerPushTokenRoutes } from "./pushTokens";
-import { registerReceivableRoutes } from "./receivables";
+import { installAnswerHolds, installDevGuard, registerDevRoutes } from "./dev/routes";
+import { accountRoutes, signedOutAccountRoutes } from "./features/account";
+import { alertRoutes } from "./features/alerts/routes";
+import { bookingRoutes } from "./features/booking/routes";
+import { brandingRoutes } from "./features/branding/routes";
+import { dashboardRoutes } from "./features/dashboard/routes";
+import { loyaltyRoutes } from "./features/loyalty/routes";
+import { messageRoutes } from "./features/messages/routes";
+import { pushTokenRoutes } from "./features/pushTokens/routes";
+import { receivableRoutes } from "./features/receivables/routes";
+import { type TileTheme, tileRenderer } from "./features/tiles/renderer";
+import { tileRoutes } from "./features/tiles/routes";
+import { trackingRoutes } from "./features/tracking/routes";
+import { tripRoutes } from "./features/trips/routes";
 import { installSecurityHeaders } from "./security";
 import { DEFAULT_PASSWORDS, seedDatabase } from "./seed";
-import { registerSessionRoutes } from "./session";
+import {
+  acceptJsonOnly,
+  clientErrorHandler,
+  frameworkErrors,
+  trackApiRoutes,
+} from "./shared/answers";
+import { signedInOnly } from "./shared/auth";
+import { answerFailure } from "./shared/failures";
+import { PortalError, say, texts } from "./shared/http";
+import { DEFAULT_LIMITS, installLimits, type LimitSettings } from "./shared/limits";
+import { smtpMailer } from "./shared/mailOutbox";
 import { installCompression, isClientNavigation, serveClient } from "./staticClient";
-import { parseTile, type TileTheme, tileRenderer } from "./tiles";
-import { registerTrackingRoutes } from "./tracking";
-import { registerTripRoutes } from "./trips";
 import { FILE_POOL, type PoolSettings, workerPool } from "./workers/pool";
 
 export interface PortalOptions {
@@ -59,7 +65,7 @@ export interface PortalOptions {
    * so that limits count each customer rather than the proxy; default none.
    */
   trustProxy?: string;
-  /** Threads and queue of the tile drawing; default tiles.ts. */
+  /** Threads and queue of the tile drawing; default features/tiles/renderer.ts. */
   tilePool?: PoolSettings;
   /** Threads and queue of the spreadsheet and invoice making; default workers/pool.ts. */
   filePool?: PoolSettings;
@@ -68,6 +74,8 @@ export interface PortalOptions {
 }
 
 const TEST_REFRESH_SECONDS = 2;
+
+const CLIENT_API = "/api/v1/client";
 
 const DEFAULT_MAIL_FROM = "no-reply@localhost";
 
@@ -200,41 +208,28 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     return reply.code(404).send({ message: say(request, texts.notFound) });
   });
 
-  app.get("/api/v1/mobile/branding", async (request, reply) => {
-    const lang = requestLang(request);
-    reply.header("content-language", lang).header("vary", "accept-language");
-    return brandingDocument(
-      db,
-      app.portal.publicUrl(),
-      // Journeys watch the vehicle move between two refreshes without a long wait.
-      { refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined },
-      lang,
-    );
+  app.register(brandingRoutes, {
+    prefix: "/api/v1/mobile",
+    // Journeys watch the vehicle move between two refreshes without a long wait.
+    refreshSeconds: options.mode === "test" ? TEST_REFRESH_SECONDS : undefined,
   });
+  for (const [prefix, theme] of TILE_SETS) app.register(tileRoutes, { prefix, theme });
 
-  for (const [prefix, theme] of TILE_SETS) {
-    app.get(`${prefix}/:z/:x/:file`, async (request, reply) => {
-      const { z, x, file } = request.params as { z: string; x: string; file: string };
-      const tile = parseTile(z, x, file);
-      if (!tile) throw new PortalError(404, say(request, texts.notFound));
-      return reply
-        .header("cache-control", "public, max-age=86400")
-        .type("image/png")
-        .send(await app.portal.tiles.png(theme, tile, request.ip));
-    });
-  }
-
-  registerSessionRoutes(app);
-  registerAccountRoutes(app);
-  registerDashboardRoutes(app);
-  registerBookingRoutes(app);
-  registerTripRoutes(app);
-  registerTrackingRoutes(app);
-  registerMessageRoutes(app);
-  registerLoyaltyRoutes(app);
-  registerReceivableRoutes(app);
-  registerPushTokenRoutes(app);
-  registerNotificationRoutes(app);
+  app.register(signedOutAccountRoutes, { prefix: CLIENT_API });
+  // The API proper: one check of the session for every route inside.
+  app.register(async (api) => {
+    api.addHook("preHandler", signedInOnly);
+    api.register(accountRoutes, { prefix: CLIENT_API });
+    api.register(dashboardRoutes, { prefix: CLIENT_API });
+    api.register(bookingRoutes, { prefix: `${CLIENT_API}/book` });
+    api.register(tripRoutes, { prefix: `${CLIENT_API}/trips` });
+    api.register(trackingRoutes, { prefix: `${CLIENT_API}/trips` });
+    api.register(messageRoutes, { prefix: `${CLIENT_API}/messages` });
+    api.register(loyaltyRoutes, { prefix: `${CLIENT_API}/loyalty` });
+    api.register(receivableRoutes, { prefix: `${CLIENT_API}/receivables` });
+    api.register(pushTokenRoutes, { prefix: `${CLIENT_API}/push-token` });
+    api.register(alertRoutes, { prefix: `${CLIENT_API}/notifications` });
+  });
   if (options.mode !== "production") registerDevRoutes(app);
 
   return app;

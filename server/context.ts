@@ -1,7 +1,7 @@
 import type { Db } from "./db";
-import type { Limits } from "./limits";
-import type { Mailer } from "./mailOutbox";
-import type { TileRenderer } from "./tiles";
+import type { TileRenderer } from "./features/tiles/renderer";
+import type { Limits } from "./shared/limits";
+import type { Mailer } from "./shared/mailOutbox";
 import type { WorkerPool } from "./workers/pool";
 
 export type PortalMode = "production" | "development" | "test";

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
 import { resetDatabase } from "./seed";
-import { signedInToken } from "./testSignIn";
+import { signedInToken } from "./shared/testing/signIn";
 
 const ARABIC = /[\u0600-\u06ff]/;
 // Arabic words, ignoring the names and codes that have one form (OX-1023, Oravek Express).

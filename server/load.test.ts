@@ -12,9 +12,9 @@ import { performance } from "node:perf_hooks";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
-import { issueToken } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { resetDatabase } from "./seed";
+import { issueToken } from "./shared/auth";
 import type { PoolSettings } from "./workers/pool";
 
 const apps: FastifyInstance[] = [];

@@ -11,9 +11,9 @@ import { resolve } from "node:path";
 import { buildPortal } from "./app";
 import type { PortalMode } from "./context";
 import { DatabaseError } from "./db";
-import { DEV_KEY_HEADER } from "./devRoutes";
-import { DEFAULT_LIMITS, type LimitSettings } from "./limits";
+import { DEV_KEY_HEADER } from "./dev/routes";
 import { DEFAULT_PASSWORDS } from "./seed";
+import { DEFAULT_LIMITS, type LimitSettings } from "./shared/limits";
 
 const root = resolve(import.meta.dirname, "..");
 const MODES: readonly PortalMode[] = ["production", "development", "test"];

@@ -2,7 +2,7 @@ import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
-import { heldTokens } from "./auth";
+import { heldTokens } from "./shared/auth";
 
 const STORAGE = "The portal cannot save changes right now. Please try again later.";
 

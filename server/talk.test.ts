@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildPortal } from "./app";
-import { signedInToken } from "./testSignIn";
+import { signedInToken } from "./shared/testing/signIn";
 
 let app: FastifyInstance;
 let demo: string;

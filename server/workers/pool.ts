@@ -70,5 +70,5 @@ export function workerPool(name: string, settings: PoolSettings): WorkerPool {
   };
 }
 
-/** Files are made one per thread; a handful may wait, each customer's one at a time (trips.ts). */
+/** Files are made one per thread; a handful may wait, each customer's one at a time (features/trips/routes.ts). */
 export const FILE_POOL: PoolSettings = { threads: shareOfCores(1, 2), queue: 6 };

@@ -3,7 +3,7 @@
  * up every other request. Each task loads its libraries on first use, so a
  * tile thread never loads the spreadsheet writer and the other way round.
  */
-import type { TileTheme } from "../tiles/draw";
+import type { TileTheme } from "../features/tiles/draw";
 
 export interface TileTask {
   theme: TileTheme;
@@ -14,20 +14,20 @@ export interface TileTask {
 }
 
 export async function drawTile(task: TileTask): Promise<Uint8Array> {
-  const { drawTile: draw } = await import("../tiles/draw");
+  const { drawTile: draw } = await import("../features/tiles/draw");
   return draw(task.theme, task.z, task.x, task.y, task.scale);
 }
 
 export async function tripsWorkbook(
-  task: Parameters<typeof import("../files").tripsWorkbook>[0],
+  task: Parameters<typeof import("../features/trips/files/spreadsheet").tripsWorkbook>[0],
 ): Promise<Uint8Array> {
-  const files = await import("../files");
-  return files.tripsWorkbook(task);
+  const { tripsWorkbook: make } = await import("../features/trips/files/spreadsheet");
+  return make(task);
 }
 
 export async function invoicePdf(
-  task: Parameters<typeof import("../files").invoicePdf>[0],
+  task: Parameters<typeof import("../features/trips/files/invoice").invoicePdf>[0],
 ): Promise<Uint8Array> {
-  const files = await import("../files");
-  return files.invoicePdf(task);
+  const { invoicePdf: make } = await import("../features/trips/files/invoice");
+  return make(task);
 }

@@ -1,0 +1,17 @@
+/** Distances on the globe, for the tariff and the moving vehicle alike. */
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** Great-circle distance in kilometres. */
+export function km(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
