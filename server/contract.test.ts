@@ -31,7 +31,7 @@ import {
 } from "../contract";
 import { buildPortal } from "./app";
 import { resetDatabase } from "./seed";
-import { signedInToken } from "./testSignIn";
+import { signedInToken } from "./shared/testing/signIn";
 
 let app: FastifyInstance;
 let token: string;
