@@ -126,6 +126,9 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // "/api/v1/client/me/" is "/api/v1/client/me".
     routerOptions: { ignoreTrailingSlash: true },
   });
+  // Routes name their answer's schema from the contract; the answer is still
+  // written as the handler built it, member order and types untouched.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const publicUrl = options.publicUrl?.replace(/\/+$/, "");
   const mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, options.mailFrom ?? DEFAULT_MAIL_FROM)

@@ -35,6 +35,7 @@ import { signedInToken } from "./shared/testing/signIn";
 
 let app: FastifyInstance;
 let token: string;
+const declared = new Map<string, Record<string, TSchema>>();
 
 type Method = "GET" | "POST" | "PUT";
 
@@ -74,6 +75,12 @@ beforeAll(async () => {
     mode: "test",
     now: () => new Date("2026-03-10T09:00:00Z"),
   });
+  // Added before the features load, so it sees what every route declares.
+  app.addHook("onRoute", (route) => {
+    const response = (route.schema as { response?: Record<string, TSchema> } | undefined)?.response;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) if (response) declared.set(`${method} ${route.url}`, response);
+  });
   await app.ready();
   token = await signedInToken(app, "demo", "demo1234");
   const first = (await call("GET", "/trips?page=1")).json();
@@ -87,6 +94,54 @@ function tripWhere(test: (trip: ListedTrip) => boolean, what: string): number {
   if (!trip) throw new Error(`the seed has no ${what}`);
   return trip.id;
 }
+
+describe("the routes declare the documents they answer with", () => {
+  const api = "/api/v1/client";
+  it.each([
+    ["GET /api/v1/mobile/branding", 200, Branding],
+    [`POST ${api}/login`, 200, SignIn],
+    [`GET ${api}/me`, 200, Profile],
+    [`GET ${api}/dashboard`, 200, Dashboard],
+    [`POST ${api}/review`, 201, ReviewStored],
+    [`GET ${api}/trips/`, 200, TripPage],
+    [`GET ${api}/trips/:id`, 200, TripDetail],
+    [`PUT ${api}/trips/:id`, 200, TripUpdated],
+    [`GET ${api}/trips/:id/data`, 200, TrackingDocument],
+    [`GET ${api}/book/meta`, 200, BookingOptions],
+    [`GET ${api}/book/estimate`, 200, PriceEstimate],
+    [`POST ${api}/book/`, 201, Booked],
+    [`GET ${api}/messages/`, 200, Conversation],
+    [`POST ${api}/messages/`, 201, MessageSent],
+    [`GET ${api}/loyalty/`, 200, Loyalty],
+    [`POST ${api}/loyalty/redeem`, 200, Redeemed],
+    [`GET ${api}/receivables/`, 200, Receivables],
+    [`GET ${api}/notifications/`, 200, AlertFeed],
+  ] as const)("%s answers %i with its contract document", (route, status, schema) => {
+    const found = declared.get(route) ?? declared.get(route.replace(/\/$/, ""));
+    expect(found?.[status], route).toBe(schema);
+  });
+
+  it("an answer is written as the handler built it, not reordered or converted", async () => {
+    // The list's own order; a schema-built writer puts the schema's required members first.
+    const KEYS_AS_BUILT = [
+      "data",
+      "current_page",
+      "last_page",
+      "per_page",
+      "total",
+      "from",
+      "to",
+      "path",
+      "first_page_url",
+      "last_page_url",
+      "next_page_url",
+      "prev_page_url",
+    ];
+    const reply = await call("GET", "/trips?page=1");
+    expect(reply.body).toBe(JSON.stringify(reply.json()));
+    expect(Object.keys(reply.json())).toEqual(KEYS_AS_BUILT);
+  });
+});
 
 describe("documents the client reads", () => {
   const enRoute = () => tripWhere((t) => t.tracking_status === "en_route", "trip en route");

@@ -1,5 +1,8 @@
 /** The alerts feed of the bell and the panel: reading, marking read and dismissing. */
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { AlertFeed } from "../../../contract";
+import { answering } from "../../shared/answering";
 import type { ClientSession } from "../../shared/auth";
 import { sessionOf } from "../../shared/auth";
 import { isStorageFailure } from "../../shared/failures";
@@ -22,7 +25,7 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     userId: session.user.id,
   });
 
-  app.get("/", async (request) => {
+  app.get("/", answering(AlertFeed), async (request) => {
     const session = sessionOf(request);
     const now = app.portal.now();
     const lang = requestLang(request);

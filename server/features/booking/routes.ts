@@ -1,5 +1,8 @@
 /** New trip requests: the booking options, the price estimate and the booking itself. */
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Booked, BookingOptions, PriceEstimate } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import { fieldMessage, invalid, requestLang, say, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace, type PlaceRow } from "../../shared/places";
@@ -56,7 +59,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
   const bookings = bookingRepository(db);
 
-  app.get("/meta", async (request) => {
+  app.get("/meta", answering(BookingOptions), async (request) => {
     sessionOf(request);
     const arabic = requestLang(request) === "ar";
     const cargo = bookings.cargo();
@@ -66,7 +69,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get("/estimate", async (request) => {
+  app.get("/estimate", answering(PriceEstimate), async (request) => {
     sessionOf(request);
     const input = validate(
       request,
@@ -90,7 +93,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post("/", async (request, reply) => {
+  app.post("/", answering(Booked, 201), async (request, reply) => {
     const session = sessionOf(request);
     const now = app.portal.now();
     const input = readTripFields(request, db, now);

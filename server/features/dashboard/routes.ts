@@ -1,5 +1,8 @@
 /** The home dashboard's figures and the service review. */
+
 import type { FastifyInstance } from "fastify";
+import { Dashboard, ReviewStored } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { sessionOf } from "../../shared/auth";
 import { say, validate } from "../../shared/http";
 import { loyaltyStanding } from "../../shared/loyaltyStanding";
@@ -43,7 +46,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
   const home = dashboardRepository(db);
 
-  app.get("/dashboard", async (request) => {
+  app.get("/dashboard", answering(Dashboard), async (request) => {
     const session = sessionOf(request);
     const clientId = session.client.id;
     const counts = home.tripCounts(clientId);
@@ -69,7 +72,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post("/review", async (request, reply) => {
+  app.post("/review", answering(ReviewStored, 201), async (request, reply) => {
     const session = sessionOf(request);
     const input = validate(request, {
       rating: { kind: "integer", min: 1, max: 5, label: texts.rating },

@@ -1,5 +1,8 @@
 /** The loyalty program: the customer's standing, point movements and redemption. */
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Loyalty, Redeemed } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { sessionOf } from "../../shared/auth";
 import { invalid, PortalError, say, validate } from "../../shared/http";
 import { loyaltyStanding, pointsStanding } from "../../shared/loyaltyStanding";
@@ -56,7 +59,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
   const ledger = loyaltyRepository(db);
 
-  app.get("/", async (request) => {
+  app.get("/", answering(Loyalty), async (request) => {
     const session = sessionOf(request);
     const settings = ledger.settings();
     if (settings.enabled !== 1) return { enabled: false, data: [] };
@@ -74,7 +77,7 @@ export async function loyaltyRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post("/redeem", async (request) => {
+  app.post("/redeem", answering(Redeemed), async (request) => {
     const session = sessionOf(request);
     const settings = ledger.settings();
     if (settings.enabled !== 1) throw new PortalError(422, say(request, texts.disabled));

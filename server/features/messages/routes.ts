@@ -1,5 +1,8 @@
 /** The written conversation between a customer and the company. */
+
 import type { FastifyInstance } from "fastify";
+import { Conversation, MessageSent } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import {
   texts as common,
@@ -47,7 +50,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", needsPermission("client.messages"));
   const messages = messageRepository(app.portal.db);
 
-  app.get("/", async (request) => {
+  app.get("/", answering(Conversation), async (request) => {
     const session = sessionOf(request);
     const clientId = session.client.id;
     const page = pageNumber((request.query as Record<string, unknown>).page);
@@ -79,7 +82,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post("/", async (request, reply) => {
+  app.post("/", answering(MessageSent, 201), async (request, reply) => {
     const session = sessionOf(request);
     const input = validate(request, {
       subject: { kind: "string", optional: true, max: 255, label: texts.subject },

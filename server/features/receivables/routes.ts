@@ -1,5 +1,8 @@
 /** What the customer owes (invoices not fully paid) and what they have paid. */
+
 import type { FastifyInstance } from "fastify";
+import { Receivables } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { sessionOf } from "../../shared/auth";
 import { validate } from "../../shared/http";
 import { receivableRepository } from "./repository";
@@ -23,7 +26,7 @@ function snapshot(receivables: ReturnType<typeof receivableRepository>, clientId
 export async function receivableRoutes(app: FastifyInstance): Promise<void> {
   const receivables = receivableRepository(app.portal.db);
 
-  app.get("/", async (request) => {
+  app.get("/", answering(Receivables), async (request) => {
     const session = sessionOf(request);
     const query = request.query as Record<string, unknown>;
     const input = validate(

@@ -4,7 +4,10 @@
  * clock, the departure and arrival times and the planned route, so two reads a
  * few seconds apart differ as a real vehicle's would.
  */
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { TrackingDocument } from "../../../contract";
+import { answering } from "../../shared/answering";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import { km, type Point } from "../../shared/geo";
 import { type Bilingual, PortalError, requestLang, say, texts } from "../../shared/http";
@@ -117,7 +120,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.portal;
   const tracking = trackingRepository(db);
 
-  app.get("/:id/data", async (request) => {
+  app.get("/:id/data", answering(TrackingDocument), async (request) => {
     const session = sessionOf(request);
     const { id } = request.params as { id: string };
     const trip = /^\d{1,15}$/.test(id) ? tracking.trip(Number(id), session.client.id) : undefined;

@@ -2,7 +2,10 @@
  * The customer's trips: the filtered list and its spreadsheet, one trip in
  * full, its invoice as a PDF, and editing or deleting while it is still open.
  */
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import * as contract from "../../../contract";
+import { answering } from "../../shared/answering";
 import { needsPermission, sessionOf } from "../../shared/auth";
 import { type Bilingual, PortalError, requestLang, say, texts, validate } from "../../shared/http";
 import { estimate, factorOf, findPlace } from "../../shared/places";
@@ -262,7 +265,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get("/", async (request) => {
+  app.get("/", answering(contract.TripPage), async (request) => {
     const session = sessionOf(request);
     const filters = readFilters(request);
     const page = pageNumber(queryOf(request).page);
@@ -307,7 +310,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       .send(bytes);
   });
 
-  app.get("/:id", async (request) => {
+  app.get("/:id", answering(contract.TripDetail), async (request) => {
     const session = sessionOf(request);
     return detailDocument(app, ownTrip(request, session.client.id));
   });
@@ -334,7 +337,7 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       .send(bytes);
   });
 
-  app.put("/:id", async (request) => {
+  app.put("/:id", answering(contract.TripUpdated), async (request) => {
     const session = sessionOf(request);
     const trip = ownTrip(request, session.client.id);
     if (!mayChange(trip)) throw lockedError(request, trip);
