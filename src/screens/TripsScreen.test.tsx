@@ -243,7 +243,7 @@ describe("the trips list in pages", () => {
     const data = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, code: `T-${i + 1}` }));
     server.handle(() => replies.json({ data }));
     await openTrips();
-    const items = screen.getAllByRole("listitem");
+    const items = await screen.findAllByRole("listitem");
     expect(items.length).toBeLessThan(30);
     expect(items[2]?.getAttribute("aria-posinset")).toBe("3");
     expect(items[2]?.getAttribute("aria-setsize")).toBe("120");
@@ -267,6 +267,7 @@ describe("the trips list in pages", () => {
   it("counts the whole as not known yet while more pages come", async () => {
     server.handle(pagedPortal(120));
     await openTrips();
-    expect(screen.getAllByRole("listitem")[0]?.getAttribute("aria-setsize")).toBe("-1");
+    const [first] = await screen.findAllByRole("listitem");
+    expect(first?.getAttribute("aria-setsize")).toBe("-1");
   });
 });

@@ -22,7 +22,13 @@ describe("the rows a view shows", () => {
   });
 
   it("shows nothing of an empty list", () => {
-    expect(shownRows(rowStarts(0, () => 100), 0, 500)).toEqual({ start: 0, end: 0 });
+    expect(
+      shownRows(
+        rowStarts(0, () => 100),
+        0,
+        500,
+      ),
+    ).toEqual({ start: 0, end: 0 });
   });
 });
 

@@ -83,8 +83,8 @@ export function useListWindow({
   count,
   keyOf,
   estimate,
-  overscan = 8,
-  margin = 2,
+  overscan = 6,
+  margin = 5,
 }: {
   scroller: HTMLElement | null;
   listRef: RefObject<HTMLElement | null>;
