@@ -1,5 +1,5 @@
 /** What the bench measures in the browser, through Playwright and the DevTools protocol. */
-import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { Browser, CDPSession, JSHandle, Page } from "@playwright/test";
 import {
   blockingTime,
   type DetailRun,
@@ -304,8 +304,9 @@ type Watched = {
 /**
  * Starts a fresh count in the page: the interval between each animation frame
  * and the one before it, and every long task. The intervals in which the page
- * scrolled are also kept apart: frames drawn while the page sits still (a
- * page of trips on its way, the list come to rest) are no scrolling frames.
+ * scrolled (see `watchScroll`) are also kept apart: frames drawn while the
+ * page sits still (a page of trips on its way, the list come to rest) are no
+ * scrolling frames.
  */
 async function startWatch(page: Page): Promise<void> {
   // A plain script: this file's compiler wraps named inner functions in a
@@ -321,8 +322,6 @@ async function startWatch(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
-    // Scroll events come in the frame's own steps, before its animation frame callbacks.
-    document.addEventListener("scroll", () => { window.__scrolled = true; }, { capture: true, passive: true });
     const frame = (at) => {
       if (window.__lastFrame > 0) {
         window.__frames.push(at - window.__lastFrame);
@@ -334,6 +333,23 @@ async function startWatch(page: Page): Promise<void> {
     };
     requestAnimationFrame(frame);
   })()`);
+}
+
+/**
+ * Marks the frames in which `scroller` moved. Its scroll events do not leave
+ * the shadow root it sits in, so it is watched itself; they come in the
+ * frame's own steps, before its animation frame callbacks.
+ */
+async function watchScroll(scroller: JSHandle<HTMLElement>): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.addEventListener(
+      "scroll",
+      () => {
+        (window as unknown as { __scrolled: boolean }).__scrolled = true;
+      },
+      { passive: true },
+    );
+  });
 }
 
 async function readWatch(
@@ -380,6 +396,7 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     const scroller = await content.evaluateHandle((el) =>
       (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
     );
+    await watchScroll(scroller);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const leg = async (down: boolean): Promise<ScrollLeg> => {
       await startWatch(page);

@@ -182,6 +182,7 @@ export function TripList({
   // A retry pressed from the keyboard: focus moves on to what replaces the button
   // (the spinner row, then the first card of the page), never back to the page's top.
   const focusFrom = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run again once the window has moved, as the card may only then be drawn.
   useEffect(() => {
     const from = focusFrom.current;
     const list = listRef.current;
@@ -191,7 +192,8 @@ export function TripList({
       target = list.querySelector<HTMLElement>(
         `[data-index="${from}"] [data-testid="portal-trip-card"]`,
       );
-      focusFrom.current = null;
+      // The page's first card is drawn once the window has followed the new rows.
+      if (target) focusFrom.current = null;
     } else if (more.kind === "failed") {
       target = list.querySelector<HTMLElement>('[data-testid="trips-more-retry"]');
     } else if (more.kind === "loading") {
@@ -200,7 +202,7 @@ export function TripList({
       focusFrom.current = null;
     }
     target?.focus();
-  }, [trips.length, more.kind]);
+  }, [trips.length, more.kind, drawn]);
   const retry = (event: React.MouseEvent<HTMLElement>) => {
     const button = event.currentTarget;
     focusFrom.current = button.contains(document.activeElement) ? trips.length : null;
