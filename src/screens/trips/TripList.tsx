@@ -118,9 +118,21 @@ export function TripList({
   }, [contentRef]);
 
   // Scrolling re-renders the list; the cards' texts only change with the data.
+  // A page arriving keeps the trips before it as they were, so only its own
+  // are read: a thousand trips are not formatted again for the last fifty.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language or direction reads every trip again.
+  const known = useMemo(() => new WeakMap<JsonMap, TripCardModel>(), [strings, rtl]);
   const models = useMemo(
-    () => trips.map((trip) => tripCardModel(trip, strings, rtl)),
-    [trips, strings, rtl],
+    () =>
+      trips.map((trip) => {
+        let model = known.get(trip);
+        if (!model) {
+          model = tripCardModel(trip, strings, rtl);
+          known.set(trip, model);
+        }
+        return model;
+      }),
+    [trips, strings, rtl, known],
   );
   // Heights are kept per trip: a search or a new page does not give a card another's.
   const keyOf = useCallback(
