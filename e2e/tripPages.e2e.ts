@@ -196,3 +196,54 @@ for (const language of ["ar", "en"] as const) {
     });
   }
 }
+
+test("by keyboard alone, Tab walks the cards in their order, past those first drawn", async ({
+  page,
+}) => {
+  await signInWith(page, "en");
+  await openTrips(page);
+  await cards(page).first().focus();
+  for (let at = 1; at <= 30; at += 1) {
+    const focused = page.locator(":focus");
+    await expect(focused).toHaveAttribute("data-testid", "portal-trip-card");
+    // The card in focus is the next one of the whole list, and on screen.
+    await expect(page.locator("li:has(:focus)")).toHaveAttribute("aria-posinset", String(at));
+    await expect(focused).toBeInViewport();
+    await page.keyboard.press("Tab");
+  }
+  // And back again.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Shift+Tab");
+  await expect(page.locator("li:has(:focus)")).toHaveAttribute("aria-posinset", "29");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("screen-trip-detail")).toBeVisible();
+});
+
+for (const language of ["ar", "en"] as const) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`the list at its top and part way down (${language}, ${theme})`, async ({ page }) => {
+      await signInWith(page, language, theme);
+      await openTrips(page);
+      await screenshot(page, `trips-list-top-${language}-${theme}`);
+      await tripsScreen(page)
+        .locator("ion-content")
+        .evaluate(async (content) => {
+          const element = await (content as HTMLIonContentElement).getScrollElement();
+          element.scrollTop = 3000;
+        });
+      // The cards drawn there follow on from one another with no gap or overlap.
+      await expect(page.locator("li[aria-posinset='26']")).toBeInViewport();
+      const boxes = await list(page)
+        .locator("li")
+        .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect()));
+      for (let i = 1; i < boxes.length; i += 1) {
+        const [above, below] = [boxes[i - 1], boxes[i]];
+        expect(Math.abs((below?.top ?? 0) - (above?.bottom ?? 0))).toBeLessThan(1);
+      }
+      await page.screenshot({
+        path: `${process.env.SCREENS_DIR ?? "test-results/screens"}/trips-list-middle-${language}-${theme}.png`,
+      });
+      await expectAccessible(page);
+    });
+  }
+}

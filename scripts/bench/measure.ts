@@ -1,5 +1,5 @@
 /** What the bench measures in the browser, through Playwright and the DevTools protocol. */
-import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { Browser, CDPSession, JSHandle, Page } from "@playwright/test";
 import {
   blockingTime,
   type DetailRun,
@@ -294,26 +294,40 @@ async function signInFast(page: Page, url: string): Promise<void> {
   await page.locator('[data-testid="home-tiles"]').waitFor({ timeout: 60_000 });
 }
 
-type Watched = { __frames: number[]; __longTasks: number[]; __lastFrame: number };
+type Watched = {
+  __frames: number[];
+  __scrollFrames: number[];
+  __longTasks: number[];
+  __lastFrame: number;
+};
 
 /**
  * Starts a fresh count in the page: the interval between each animation frame
- * and the one before it, and every long task.
+ * and the one before it, and every long task. The intervals in which the page
+ * scrolled (see `watchScroll`) are also kept apart: frames drawn while the
+ * page sits still (a page of trips on its way, the list come to rest) are no
+ * scrolling frames.
  */
 async function startWatch(page: Page): Promise<void> {
   // A plain script: this file's compiler wraps named inner functions in a
   // helper that the page does not have.
   await page.evaluate(`(() => {
     window.__frames = [];
+    window.__scrollFrames = [];
     window.__longTasks = [];
     window.__lastFrame = 0;
+    window.__scrolled = false;
     if (window.__watching) return;
     window.__watching = true;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
     const frame = (at) => {
-      if (window.__lastFrame > 0) window.__frames.push(at - window.__lastFrame);
+      if (window.__lastFrame > 0) {
+        window.__frames.push(at - window.__lastFrame);
+        if (window.__scrolled) window.__scrollFrames.push(at - window.__lastFrame);
+      }
+      window.__scrolled = false;
       window.__lastFrame = at;
       requestAnimationFrame(frame);
     };
@@ -321,10 +335,33 @@ async function startWatch(page: Page): Promise<void> {
   })()`);
 }
 
-async function readWatch(page: Page): Promise<{ frames: number[]; longTasks: number[] }> {
+/**
+ * Marks the frames in which `scroller` moved. Its scroll events do not leave
+ * the shadow root it sits in, so it is watched itself; they come in the
+ * frame's own steps, before its animation frame callbacks.
+ */
+async function watchScroll(scroller: JSHandle<HTMLElement>): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.addEventListener(
+      "scroll",
+      () => {
+        (window as unknown as { __scrolled: boolean }).__scrolled = true;
+      },
+      { passive: true },
+    );
+  });
+}
+
+async function readWatch(
+  page: Page,
+): Promise<{ frames: number[]; scrollFrames: number[]; longTasks: number[] }> {
   return page.evaluate(() => {
     const w = window as unknown as Watched;
-    return { frames: [...w.__frames], longTasks: [...w.__longTasks] };
+    return {
+      frames: [...w.__frames],
+      scrollFrames: [...w.__scrollFrames],
+      longTasks: [...w.__longTasks],
+    };
   });
 }
 
@@ -359,6 +396,7 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
     const scroller = await content.evaluateHandle((el) =>
       (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
     );
+    await watchScroll(scroller);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const leg = async (down: boolean): Promise<ScrollLeg> => {
       await startWatch(page);
@@ -379,7 +417,9 @@ export async function measureScroll(browser: Browser, url: string): Promise<Scro
       }
       await page.waitForTimeout(500);
       const seen = await readWatch(page);
-      const { frames, dropped } = droppedFrames(seen.frames, frameMs);
+      // Only the frames in which the list moved: counting the still ones
+      // beside them would water the figure down.
+      const { frames, dropped } = droppedFrames(seen.scrollFrames, frameMs);
       return {
         frames,
         droppedFrames: dropped,

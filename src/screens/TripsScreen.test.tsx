@@ -238,4 +238,36 @@ describe("the trips list in pages", () => {
     expect(screen.queryByTestId("trips-more-loading")).toBeNull();
     expect(pagesAsked().length).toBeLessThanOrEqual(2);
   });
+
+  it("keeps a focused card drawn when scrolled away, and counts each card in the whole list", async () => {
+    const data = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, code: `T-${i + 1}` }));
+    server.handle(() => replies.json({ data }));
+    await openTrips();
+    const items = await screen.findAllByRole("listitem");
+    expect(items.length).toBeLessThan(30);
+    expect(items[2]?.getAttribute("aria-posinset")).toBe("3");
+    expect(items[2]?.getAttribute("aria-setsize")).toBe("120");
+
+    const third = within(items[2] as HTMLElement).getByRole("button");
+    act(() => third.focus());
+    await scrollTo(100);
+    expect(screen.queryByText("T-1")).toBeNull();
+    expect(document.activeElement).toBe(third);
+    expect(third.textContent).toContain("T-3");
+    // The far rows are drawn around it, each still at its own place in the list.
+    const far = screen.getByText("T-101").closest("li");
+    expect(far?.getAttribute("aria-posinset")).toBe("101");
+
+    // Once focus leaves, the card goes like any other.
+    act(() => screen.getByTestId("trips-search").focus());
+    await scrollTo(101);
+    expect(screen.queryByText("T-3")).toBeNull();
+  });
+
+  it("counts the whole as not known yet while more pages come", async () => {
+    server.handle(pagedPortal(120));
+    await openTrips();
+    const [first] = await screen.findAllByRole("listitem");
+    expect(first?.getAttribute("aria-setsize")).toBe("-1");
+  });
 });

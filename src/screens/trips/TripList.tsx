@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { refresh } from "ionicons/icons";
-import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PortalPaymentChip } from "../../components/portal/PortalPaymentChip";
 import { PortalTripCard } from "../../components/portal/PortalTripCard";
 import type { AppStrings } from "../../l10n/AppStrings";
 import type { JsonMap } from "../../models/readers";
+import { useListWindow } from "./listWindow";
 import { tripCardModel } from "./tripCard";
 import type { MoreState } from "./useTripPages";
 
@@ -106,7 +106,6 @@ export function TripList({
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -118,42 +117,76 @@ export function TripList({
     };
   }, [contentRef]);
 
-  // Where the list starts inside the scroller: the header and search row come first.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scroller) return;
-    const measure = () => {
-      const top =
-        list.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop;
-      setOffset((current) => (Math.abs(current - top) > 0.5 ? top : current));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  const count = trips.length + (hasMore ? 1 : 0);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
+  // Scrolling re-renders the list; the cards' texts only change with the data.
+  // A page arriving keeps the trips before it as they were, so only its own
+  // are read: a thousand trips are not formatted again for the last fifty.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language or direction reads every trip again.
+  const known = useMemo(() => new WeakMap<JsonMap, TripCardModel>(), [strings, rtl]);
+  const models = useMemo(
+    () =>
+      trips.map((trip) => {
+        let model = known.get(trip);
+        if (!model) {
+          model = tripCardModel(trip, strings, rtl);
+          known.set(trip, model);
+        }
+        return model;
+      }),
+    [trips, strings, rtl, known],
+  );
+  // Heights are kept per trip: a search or a new page does not give a card another's.
+  const keyOf = useCallback(
+    (index: number) => {
+      const id = models[index]?.id ?? -1;
+      return id >= 0 ? `t${id}` : `#${index}`;
+    },
+    [models],
+  );
+  const {
+    window: drawn,
+    starts,
+    totalHeight,
+    measureRow,
+  } = useListWindow({
+    scroller,
+    listRef,
+    count: trips.length,
+    keyOf,
     // A one-line card as drawn; a row that measures otherwise corrects it.
-    estimateSize: () => 119 + GAP,
-    // Four cards each way cover a fling's next frames; each card drawn beyond
-    // that is paint and layer work in every frame of a scroll.
-    overscan: 4,
-    scrollMargin: offset,
-    // Drawn with the next frame rather than inside each scroll event, which
-    // on a slow phone stacks several renders into one long task.
-    useFlushSync: false,
+    estimate: 119 + GAP,
   });
 
-  const items = virtualizer.getVirtualItems();
-  // From the drawn range, which changes a few times per screen scrolled, not
-  // from scroll events, which come every frame.
-  const lastDrawn = items.at(-1)?.index ?? -1;
+  // A card that has the keyboard's focus stays drawn when scrolled away, so
+  // focus is not dropped to the page and Tab goes on from where it was.
+  const [focused, setFocused] = useState<number | null>(null);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const onIn = (event: FocusEvent) => {
+      const row = (event.target as HTMLElement).closest<HTMLElement>(".trips-list__row");
+      setFocused(row ? Number(row.dataset.index) : null);
+    };
+    const onOut = (event: FocusEvent) => {
+      const next = event.relatedTarget as Node | null;
+      if (!next || !list.contains(next)) setFocused(null);
+    };
+    list.addEventListener("focusin", onIn);
+    list.addEventListener("focusout", onOut);
+    return () => {
+      list.removeEventListener("focusin", onIn);
+      list.removeEventListener("focusout", onOut);
+    };
+  }, []);
+  const rows: number[] = [];
+  if (focused !== null && focused < drawn.start && focused < trips.length) rows.push(focused);
+  for (let index = drawn.start; index < Math.min(drawn.end, trips.length); index += 1) {
+    rows.push(index);
+  }
+  if (focused !== null && focused >= drawn.end && focused < trips.length) rows.push(focused);
+
+  // From the drawn window, which changes every few cards scrolled, not from
+  // scroll events, which come every frame.
+  const lastDrawn = drawn.end - 1;
   useEffect(() => {
     if (hasMore && lastDrawn >= trips.length - NEAR_END && more.kind === "none") onNearEnd?.();
   }, [hasMore, lastDrawn, trips.length, more.kind, onNearEnd]);
@@ -161,6 +194,7 @@ export function TripList({
   // A retry pressed from the keyboard: focus moves on to what replaces the button
   // (the spinner row, then the first card of the page), never back to the page's top.
   const focusFrom = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run again once the window has moved, as the card may only then be drawn.
   useEffect(() => {
     const from = focusFrom.current;
     const list = listRef.current;
@@ -170,7 +204,8 @@ export function TripList({
       target = list.querySelector<HTMLElement>(
         `[data-index="${from}"] [data-testid="portal-trip-card"]`,
       );
-      focusFrom.current = null;
+      // The page's first card is drawn once the window has followed the new rows.
+      if (target) focusFrom.current = null;
     } else if (more.kind === "failed") {
       target = list.querySelector<HTMLElement>('[data-testid="trips-more-retry"]');
     } else if (more.kind === "loading") {
@@ -179,54 +214,37 @@ export function TripList({
       focusFrom.current = null;
     }
     target?.focus();
-  }, [trips.length, more.kind]);
+  }, [trips.length, more.kind, drawn]);
   const retry = (event: React.MouseEvent<HTMLElement>) => {
     const button = event.currentTarget;
     focusFrom.current = button.contains(document.activeElement) ? trips.length : null;
     onRetry?.();
   };
-  // Scrolling re-renders the list; the cards' texts only change with the data.
-  const models = useMemo(
-    () => trips.map((trip) => tripCardModel(trip, strings, rtl)),
-    [trips, strings, rtl],
-  );
-
   return (
-    <div
-      ref={listRef}
-      className={virtualizer.isScrolling ? "trips-list trips-list--scrolling" : "trips-list"}
-      data-testid="trips-list"
-      data-count={trips.length}
-      style={{ height: virtualizer.getTotalSize(), position: "relative" }}
-    >
-      {items.map((item) => {
-        if (item.index === trips.length) {
+    <div ref={listRef} className="trips-list" data-testid="trips-list" data-count={trips.length}>
+      {/* Each card says where it stands in the whole list, also with most not drawn;
+          while more pages come, the whole is not known yet. */}
+      <ul className="trips-list__rows" style={{ height: totalHeight }}>
+        {rows.map((index) => {
+          const model = models[index];
+          if (!model) return null;
           return (
-            <div
-              key="end"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
+            <li
+              key={keyOf(index)}
+              aria-setsize={hasMore ? -1 : trips.length}
+              aria-posinset={index + 1}
+              data-index={index}
+              data-key={keyOf(index)}
+              ref={measureRow}
               className="trips-list__row"
-              style={{ transform: `translateY(${item.start - offset}px)` }}
+              style={{ transform: `translateY(${starts[index] ?? 0}px)` }}
             >
-              <ListEnd more={more} strings={strings} onRetry={retry} />
-            </div>
+              <TripRow model={model} strings={strings} onOpen={onOpen} />
+            </li>
           );
-        }
-        const model = models[item.index];
-        if (!model) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="trips-list__row"
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            <TripRow model={model} strings={strings} onOpen={onOpen} />
-          </div>
-        );
-      })}
+        })}
+      </ul>
+      {hasMore && <ListEnd more={more} strings={strings} onRetry={retry} />}
     </div>
   );
 }
