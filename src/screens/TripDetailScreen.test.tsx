@@ -12,6 +12,7 @@ import { AppState } from "../providers/AppState";
 import { AppStateProvider } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+import { dropDown } from "../test/renderScreen";
 import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 import { TripDetailScreen } from "./TripDetailScreen";
 
@@ -144,7 +145,7 @@ describe("editing", () => {
 
   it("names the cargo choices in booking's words, this app's own where booking has none", async () => {
     await openEdit();
-    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    const options = dropDown("edit-cargo").options.map(([, label]) => label);
     expect(options).toEqual([
       "بضائع عامة",
       ar.cargoLabel("refrigerated"),
@@ -158,7 +159,7 @@ describe("editing", () => {
     await showTrip();
     fireEvent.click(button("trip-edit"));
     await screen.findByTestId("trip-edit-dialog", undefined, { timeout: 4000 });
-    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    const options = dropDown("edit-cargo").options.map(([, label]) => label);
     expect(options[0]).toBe(ar.cargoLabel("general"));
   });
 
