@@ -54,11 +54,11 @@ async function search(page: Page, text: string) {
   await field.press("Enter");
 }
 
-/** Picks an item of an Ionic drop-down by its visible text. */
+/** Picks an item of a drop-down by its visible text. */
 async function choose(page: Page, select: Locator, text: string) {
   await select.click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name: text, exact: true }).click();
+  const popover = page.getByRole("listbox");
+  await popover.getByRole("option", { name: text, exact: true }).click();
   await expect(popover).toBeHidden();
 }
 

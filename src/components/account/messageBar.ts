@@ -47,12 +47,14 @@ function region(tone: MessageTone): HTMLElement {
   return el;
 }
 
-function hide(): void {
+/** Takes the bar away; the page hears how it went ("timeout" when it ran its course). */
+function hide(reason: "timeout" | "dismissed" = "dismissed"): void {
   clearTimeout(hideTimer);
   shownBy = null;
   const leaving = bar;
   bar = null;
   if (!leaving) return;
+  document.dispatchEvent(new CustomEvent("messageBarHidden", { detail: { reason } }));
   leaving.classList.remove("message-bar--shown");
   setTimeout(() => leaving.remove(), LEAVING_MS);
 }
@@ -73,6 +75,7 @@ function show(owner: string, message: string, tone: MessageTone): void {
   if (bar) {
     bar.remove();
     bar = null;
+    document.dispatchEvent(new CustomEvent("messageBarHidden", { detail: { reason: "replaced" } }));
   }
   clearTimeout(hideTimer);
   shownBy = owner;
@@ -91,7 +94,7 @@ function show(owner: string, message: string, tone: MessageTone): void {
   bar = el;
   // Drawn once at rest, then shown, so it fades in.
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add("message-bar--shown")));
-  hideTimer = setTimeout(hide, SHOWN_FOR_MS);
+  hideTimer = setTimeout(() => hide("timeout"), SHOWN_FOR_MS);
 }
 
 /** Shows a message; `dismiss` takes away the bar this screen showed, if it is still up. */

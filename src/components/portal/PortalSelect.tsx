@@ -217,12 +217,13 @@ export function PortalSelect({
     switch (event.key) {
       case "ArrowDown":
         handled();
-        setActive((at) => Math.min(last, at + 1));
+        // The arrows go round, as in a group of radio buttons.
+        setActive((at) => (at >= last ? 0 : at + 1));
         return;
       case "ArrowUp":
         handled();
         if (event.altKey) choose(active);
-        else setActive((at) => Math.max(0, at - 1));
+        else setActive((at) => (at <= 0 ? last : at - 1));
         return;
       case "Home":
       case "PageUp":
