@@ -53,7 +53,7 @@ async function openProfilePage(page: Page): Promise<void> {
 /** Picks an option of one of the profile page's drop-downs. */
 async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
   await page.getByTestId(selectTestId).click();
-  const list = page.getByTestId(selectTestId).getByRole("listbox");
+  const list = page.getByRole("listbox");
   await list.getByRole("option", { name: option, exact: true }).click();
   await expect(list).toBeHidden();
 }

@@ -37,13 +37,19 @@ export async function renderScreen(
   );
 }
 
+/** The list a drop-down's field controls, wherever the page draws it. */
+function listOf(field: HTMLElement): HTMLElement {
+  const list = document.getElementById(field.getAttribute("aria-controls") ?? "");
+  if (!list) throw new Error("a drop-down without its list");
+  return list;
+}
+
 /** Chooses `value` in the drop-down `testId` as a tap would: open the field, tap the option. */
 export function chooseOption(testId: string, value: string): void {
-  const select = document.querySelector(`[data-testid="${testId}"]`);
-  const field = select?.querySelector<HTMLElement>('[role="combobox"]');
-  if (!select || !field) throw new Error(`no drop-down ${testId}`);
+  const field = document.querySelector<HTMLElement>(`[data-testid="${testId}"] [role="combobox"]`);
+  if (!field) throw new Error(`no drop-down ${testId}`);
   fireEvent.click(field);
-  const options = [...select.querySelectorAll<HTMLElement>('[role="option"]')];
+  const options = [...listOf(field).querySelectorAll<HTMLElement>('[role="option"]')];
   const option = options.find((o) => o.dataset.value === value);
   if (!option) throw new Error(`no option ${value} in ${testId}`);
   fireEvent.click(option);
@@ -52,9 +58,10 @@ export function chooseOption(testId: string, value: string): void {
 /** The drop-down `testId`'s options as [value, label], and the chosen value. */
 export function dropDown(testId: string): { options: [string, string][]; value: string } {
   const select = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-  if (!select) throw new Error(`no drop-down ${testId}`);
+  const field = select?.querySelector<HTMLElement>('[role="combobox"]');
+  if (!select || !field) throw new Error(`no drop-down ${testId}`);
   return {
-    options: [...select.querySelectorAll<HTMLElement>('[role="option"]')].map((o) => [
+    options: [...listOf(field).querySelectorAll<HTMLElement>('[role="option"]')].map((o) => [
       o.dataset.value ?? "",
       o.textContent ?? "",
     ]),

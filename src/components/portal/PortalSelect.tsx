@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { caretDownSharp } from "ionicons/icons";
 import {
   type KeyboardEvent,
+  type ReactNode,
   useCallback,
   useEffect,
   useId,
@@ -9,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { createPortal } from "react-dom";
 import "./portalSelect.css";
 
 export interface PortalSelectOption {
@@ -54,6 +56,46 @@ export function typeAheadMatch(
   return -1;
 }
 
+/**
+ * The part of the window a fixed `el` may use: ancestors that contain their
+ * paint, or that are moved (which makes them its frame) and clip, cut it down.
+ */
+function visibleBox(el: Element): { top: number; bottom: number; left: number; right: number } {
+  const box = { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth };
+  let node: Element | null = el;
+  while (node) {
+    const next: Element | null =
+      node.assignedSlot ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot
+        ? (node.getRootNode() as ShadowRoot).host
+        : null);
+    node = next;
+    if (!node) break;
+    const style = getComputedStyle(node);
+    const clips =
+      /paint|content|strict/.test(style.contain) ||
+      (style.transform !== "none" && style.overflow !== "visible");
+    if (!clips) continue;
+    const r = node.getBoundingClientRect();
+    box.top = Math.max(box.top, r.top);
+    box.bottom = Math.min(box.bottom, r.bottom);
+    box.left = Math.max(box.left, r.left);
+    box.right = Math.min(box.right, r.right);
+  }
+  return box;
+}
+
+/**
+ * Where the open list is drawn: outside any card or list that clips, but in a
+ * sheet or dialog still inside it (a screen reader reaches only the dialog
+ * there), and on a page inside its main region.
+ */
+function ListLayer({ anchor, children }: { anchor: HTMLElement | null; children: ReactNode }) {
+  const host = anchor?.closest("ion-modal, main, [role='main']") ?? (anchor ? document.body : null);
+  return host ? createPortal(children, host) : null;
+}
+
 interface Place {
   top: number;
   left: number;
@@ -88,6 +130,9 @@ export function PortalSelect({
   const [active, setActive] = useState(-1);
   const [place, setPlace] = useState<Place | null>(null);
   const typed = useRef({ text: "", at: 0 });
+  // The list is drawn elsewhere in the page (see ListLayer), once the field is there.
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => setAnchor(button.current), []);
 
   const chosenIndex = options.findIndex((option) => option.value === value);
   const chosen = options[chosenIndex];
@@ -96,7 +141,7 @@ export function PortalSelect({
     (at?: "first" | "last") => {
       if (disabled || options.length === 0) return;
       const start = at === "first" ? 0 : at === "last" ? options.length - 1 : chosenIndex;
-      setActive(start >= 0 ? start : 0);
+      setActive(Math.max(start, 0));
       setPlace(null);
       setOpen(true);
     },
@@ -123,16 +168,17 @@ export function PortalSelect({
     // The list sits at 0,0 of its frame until placed: that is where the frame starts.
     const frame = listEl.getBoundingClientRect();
     const height = listEl.scrollHeight;
-    const below = window.innerHeight - field.bottom - EDGE;
-    const above = field.top - EDGE;
+    const room = visibleBox(listEl);
+    const below = room.bottom - field.bottom - EDGE;
+    const above = field.top - room.top - EDGE;
     const downwards = below >= Math.min(height, 240) || below >= above;
     const maxHeight = Math.max(96, downwards ? below : above);
     const shown = Math.min(height, maxHeight);
     // As wide as the field at least; from the field's start edge, kept inside the window.
-    const width = Math.min(Math.max(field.width, frame.width), window.innerWidth - 2 * EDGE);
+    const width = Math.min(Math.max(field.width, frame.width), room.right - room.left - 2 * EDGE);
     const rtl = getComputedStyle(button.current).direction === "rtl";
     const start = rtl ? field.right - width : field.left;
-    const left = Math.min(Math.max(EDGE, start), window.innerWidth - EDGE - width);
+    const left = Math.min(Math.max(room.left + EDGE, start), room.right - EDGE - width);
     setPlace({
       top: (downwards ? field.bottom : field.top - shown) - frame.top,
       left: left - frame.left,
@@ -293,41 +339,44 @@ export function PortalSelect({
         <span className="portal-select__value">{chosen?.label ?? ""}</span>
         <IonIcon className="portal-select__caret" icon={caretDownSharp} aria-hidden="true" />
       </button>
-      <div
-        ref={list}
-        id={listId}
-        role="listbox"
-        aria-labelledby={labelId}
-        className="portal-select__list"
-        data-testid="select-list"
-        hidden={!open}
-        style={
-          place
-            ? { top: place.top, left: place.left, width: place.width, maxHeight: place.maxHeight }
-            : { top: 0, left: 0, visibility: "hidden" }
-        }
-        // The focus stays on the field: a tap on an option must not take it away.
-        onPointerDown={(event) => event.preventDefault()}
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {options.map((option, index) => (
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the field's own keys choose an option.
-          <div
-            key={option.value}
-            id={optionId(index)}
-            role="option"
-            tabIndex={-1}
-            data-value={option.value}
-            aria-selected={index === chosenIndex}
-            data-active={index === active || undefined}
-            className="portal-select__option"
-            onClick={() => choose(index)}
-            onPointerMove={() => setActive(index)}
-          >
-            {option.label}
-          </div>
-        ))}
-      </div>
+      <ListLayer anchor={anchor}>
+        <div
+          ref={list}
+          id={listId}
+          role="listbox"
+          aria-labelledby={labelId}
+          className={`portal-select__list portal-select__list--${look}`}
+          dir={anchor ? getComputedStyle(anchor).direction : undefined}
+          data-testid="select-list"
+          hidden={!open}
+          style={
+            place
+              ? { top: place.top, left: place.left, width: place.width, maxHeight: place.maxHeight }
+              : { top: 0, left: 0, visibility: "hidden" }
+          }
+          // The focus stays on the field: a tap on an option must not take it away.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          {options.map((option, index) => (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the field's own keys choose an option.
+            <div
+              key={option.value}
+              id={optionId(index)}
+              role="option"
+              tabIndex={-1}
+              data-value={option.value}
+              aria-selected={index === chosenIndex}
+              data-active={index === active || undefined}
+              className="portal-select__option"
+              onClick={() => choose(index)}
+              onPointerMove={() => setActive(index)}
+            >
+              {option.label}
+            </div>
+          ))}
+        </div>
+      </ListLayer>
     </div>
   );
 }
