@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { overlayPresented } from "../../navigation/backKey";
 import { PortalSelect, type PortalSelectOption } from "./PortalSelect";
 
 afterEach(cleanup);
@@ -125,5 +126,27 @@ describe("PortalSelect", () => {
     expect(list()).toBeNull();
     // A value that is none of the options shows nothing rather than a wrong label.
     expect(field().textContent).toBe("");
+  });
+
+  it("an open list holds the back key: the page stays, the list closes first", () => {
+    render(<Field changes={[]} />);
+    expect(overlayPresented()).toBe(false);
+    press("Enter");
+    expect(overlayPresented()).toBe(true);
+    const handlers: [number, () => void][] = [];
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent("ionBackButton", {
+          detail: {
+            register: (priority: number, run: () => void) => handlers.push([priority, run]),
+          },
+        }),
+      );
+    });
+    // Above the toolkit's own overlays (100), so a sheet under the list stays open.
+    expect(handlers.map(([priority]) => priority)).toEqual([150]);
+    act(() => handlers[0]?.[1]());
+    expect(list()).toBeNull();
+    expect(overlayPresented()).toBe(false);
   });
 });
