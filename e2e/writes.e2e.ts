@@ -407,7 +407,7 @@ test("booking follows a switch of language: options, estimate and texts", async 
     words.en.bookTitle,
   );
   await expect(bookScreen(page).getByTestId("book-estimate-title")).toHaveText(words.en.estimate);
-  await expect(bookScreen(page).getByTestId("book-cargo")).toHaveJSProperty("value", "frozen");
+  await expect(bookScreen(page).getByTestId("book-cargo")).toHaveAttribute("data-value", "frozen");
   await bookScreen(page).getByTestId("book-cargo").click();
   expect(await listed(page)).toEqual(words.en.cargo);
   await closeList(page);
