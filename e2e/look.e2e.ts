@@ -466,6 +466,8 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByTestId("message-bar")).toHaveCSS("opacity", "1");
       await sweep("message bar");
       await screenshot(page, `sweep-message-bar-${language}-${mode}`);
+      // Gone before the next sweep, which would catch it mid-fade.
+      await expect(page.getByTestId("message-bar")).toHaveCount(0);
       await detail.getByTestId("trip-delete").click();
       const confirm = page.getByTestId("delete-confirm");
       await expect(confirm).toBeVisible();
