@@ -20,10 +20,10 @@ const field = (page: Page, testId: string) => page.getByTestId(testId).locator("
 
 /** The transient message bar showing exactly this text. */
 async function expectMessage(page: Page, text: string): Promise<void> {
-  const bar = page.locator("ion-toast").filter({ hasText: text });
+  const bar = page.getByTestId("message-bar").filter({ hasText: text });
   await expect(bar.getByText(text, { exact: true })).toBeVisible();
   // Settled, so a picture taken next does not catch the bar mid-fade.
-  await expect(bar.locator(".toast-wrapper")).toHaveCSS("opacity", "1");
+  await expect(bar).toHaveCSS("opacity", "1");
 }
 
 async function lastCode(email: string, purpose: "activation" | "reset"): Promise<string> {

@@ -15,8 +15,8 @@ test("a bar about the registration form goes when the form gives way to the code
   await page.evaluate(() => {
     const w = window as unknown as { dismissals: unknown[] };
     w.dismissals = [];
-    document.addEventListener("ionToastDidDismiss", (event) => {
-      w.dismissals.push((event as CustomEvent<{ role?: string }>).detail.role ?? "dismissed");
+    document.addEventListener("messageBarHidden", (event) => {
+      w.dismissals.push((event as CustomEvent<{ reason: string }>).detail.reason);
     });
   });
   await page.getByTestId("login-register").click();
@@ -32,11 +32,11 @@ test("a bar about the registration form goes when the form gives way to the code
     confirm: "newpass12",
   });
   await page.getByTestId("register-submit").click();
-  await expect(page.locator("ion-toast.message-bar")).toHaveCount(1);
+  await expect(page.getByTestId("message-bar")).toHaveCount(1);
   await fill({ username: "newco" });
   await page.getByTestId("register-submit").click();
   await expect(page.getByTestId("register-code")).toBeVisible();
-  await expect(page.locator("ion-toast.message-bar")).toHaveCount(0);
+  await expect(page.getByTestId("message-bar")).toHaveCount(0);
   const dismissals = () =>
     page.evaluate(() => (window as unknown as { dismissals: unknown[] }).dismissals);
   expect(await dismissals()).toEqual(["dismissed"]);
@@ -52,10 +52,10 @@ test("a bar about the registration form goes when the form gives way to the code
     confirm: "newpass12",
   });
   await page.getByTestId("register-submit").click();
-  await expect(page.locator("ion-toast.message-bar")).toHaveCount(1);
+  await expect(page.getByTestId("message-bar")).toHaveCount(1);
   await page.getByTestId("account-back").click();
   await expect(page.getByTestId("login")).toBeVisible();
-  await expect(page.locator("ion-toast.message-bar")).toHaveCount(0);
+  await expect(page.getByTestId("message-bar")).toHaveCount(0);
   expect(await dismissals()).toEqual(["dismissed", "dismissed"]);
 });
 

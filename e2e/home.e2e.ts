@@ -76,8 +76,8 @@ async function homeData(page: Page): Promise<string[]> {
 
 async function choose(page: Page, select: Locator, text: string) {
   await select.click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name: text, exact: true }).click();
+  const popover = page.getByRole("listbox");
+  await popover.getByRole("option", { name: text, exact: true }).click();
   await expect(popover).toBeHidden();
 }
 

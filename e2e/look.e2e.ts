@@ -460,8 +460,14 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByTestId("trip-edit-dialog")).toBeVisible();
       await page.getByTestId("edit-cancel").click({ trial: true });
       await sweep("edit dialog");
-      await page.getByTestId("edit-cancel").click();
+      // Saved as it stands: the bar that says so is swept and looked at too.
+      await page.getByTestId("edit-save").click();
       await expect(page.getByTestId("trip-edit-dialog")).toHaveCount(0);
+      await expect(page.getByTestId("message-bar")).toHaveCSS("opacity", "1");
+      await sweep("message bar");
+      await screenshot(page, `sweep-message-bar-${language}-${mode}`);
+      // Gone before the next sweep, which would catch it mid-fade.
+      await expect(page.getByTestId("message-bar")).toHaveCount(0);
       await detail.getByTestId("trip-delete").click();
       const confirm = page.getByTestId("delete-confirm");
       await expect(confirm).toBeVisible();
@@ -473,6 +479,15 @@ for (const language of ["ar", "en"] as const) {
 
       await showTab(page, "book", "book-loading");
       await sweep("booking");
+      const cargo = page.getByTestId("tab-panel-book").getByTestId("book-cargo");
+      await cargo.getByRole("combobox").focus();
+      await page.keyboard.press("ArrowDown");
+      await expect(page.getByRole("listbox")).toBeVisible();
+      await sweep("cargo list");
+      await screenshot(page, `sweep-cargo-list-${language}-${mode}`);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("listbox")).toHaveCount(0);
+      await expect(cargo.getByRole("combobox")).toBeFocused();
       await showTab(page, "receivables", "receivables-loading");
       await sweep("receivables");
       const loyalty = await showTab(page, "loyalty", "loyalty-loading");

@@ -70,8 +70,8 @@ const tripCard = (page: Page, code: string) =>
 
 async function chooseCargo(page: Page, select: Locator, name: RegExp) {
   await select.click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name }).click();
+  const popover = page.getByRole("listbox");
+  await popover.getByRole("option", { name }).click();
   await expect(popover).toBeHidden();
 }
 

@@ -16,10 +16,10 @@ const field = (page: Page, testId: string) => page.getByTestId(testId).locator("
 const html = (page: Page) => page.locator("html");
 
 async function expectMessage(page: Page, text: string): Promise<void> {
-  const bar = page.locator("ion-toast").filter({ hasText: text });
+  const bar = page.getByTestId("message-bar").filter({ hasText: text });
   await expect(bar.getByText(text, { exact: true })).toBeVisible();
   // Settled, so a picture taken next does not catch the bar mid-fade.
-  await expect(bar.locator(".toast-wrapper")).toHaveCSS("opacity", "1");
+  await expect(bar).toHaveCSS("opacity", "1");
 }
 
 async function signIn(page: Page, password = DEMO.password): Promise<void> {
@@ -53,9 +53,9 @@ async function openProfilePage(page: Page): Promise<void> {
 /** Picks an option of one of the profile page's drop-downs. */
 async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
   await page.getByTestId(selectTestId).click();
-  const popover = page.locator("ion-popover");
-  await popover.getByRole("radio", { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const list = page.getByRole("listbox");
+  await list.getByRole("option", { name: option, exact: true }).click();
+  await expect(list).toBeHidden();
 }
 
 /** Fills and answers the change-password dialog. */
@@ -218,7 +218,7 @@ test("changing the password from the sheet and the page, and signing out from bo
   expect(message).not.toBe("");
   await expectMessage(page, message);
   // In the shell the bar is shown above the tab bar, not over it.
-  const bar = await page.getByTestId("message-bar").locator(".toast-wrapper").boundingBox();
+  const bar = await page.getByTestId("message-bar").boundingBox();
   const tabs = await page.getByTestId("bottom-nav").boundingBox();
   expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual((tabs?.y ?? 0) + 1);
   await expect(page.getByTestId("profile-sheet")).toBeVisible();
@@ -309,10 +309,10 @@ test("a change still being sent blocks a second one, and shows nothing once its 
   await sentFromSheet;
   await page.mouse.click(195, 120);
   await expect(page.getByTestId("profile-sheet")).toHaveCount(0);
-  await page.locator("ion-toast").first().waitFor({ state: "detached" });
+  await page.getByTestId("message-bar").first().waitFor({ state: "detached" });
   const answered = page.waitForResponse((r) => r.url().endsWith("/api/v1/client/password"));
   hold.release();
   expect((await answered).ok()).toBe(true);
   await page.waitForTimeout(600);
-  await expect(page.locator("ion-toast")).toHaveCount(0);
+  await expect(page.getByTestId("message-bar")).toHaveCount(0);
 });

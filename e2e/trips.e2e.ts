@@ -14,8 +14,18 @@ import {
 type Language = "ar" | "en";
 
 const words = {
-  ar: { updated: "تم تحديث الرحلة", none: "لا توجد نقلات تطابق البحث أو الفلاتر", delete: "حذف" },
-  en: { updated: "Trip updated", none: "No trips match your filters", delete: "Delete" },
+  ar: {
+    updated: "تم تحديث الرحلة",
+    none: "لا توجد نقلات تطابق البحث أو الفلاتر",
+    delete: "حذف",
+    cancel: "إلغاء",
+  },
+  en: {
+    updated: "Trip updated",
+    none: "No trips match your filters",
+    delete: "Delete",
+    cancel: "Cancel",
+  },
 };
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -54,11 +64,11 @@ async function search(page: Page, text: string) {
   await field.press("Enter");
 }
 
-/** Picks an item of an Ionic drop-down by its visible text. */
+/** Picks an item of a drop-down by its visible text. */
 async function choose(page: Page, select: Locator, text: string) {
   await select.click();
-  const popover = page.locator("ion-popover").last();
-  await popover.getByRole("radio", { name: text, exact: true }).click();
+  const popover = page.getByRole("listbox");
+  await popover.getByRole("option", { name: text, exact: true }).click();
   await expect(popover).toBeHidden();
 }
 
@@ -221,6 +231,12 @@ for (const language of ["ar", "en"] as const) {
 
     await detail(page).getByTestId("trip-delete").click();
     const confirm = page.getByTestId("delete-confirm");
+    await expect(confirm).toBeVisible();
+    // The question starts on Cancel; Escape answers it as Cancel does.
+    await expect(confirm.getByRole("button", { name: w.cancel, exact: true })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(confirm).toHaveCount(0);
+    await detail(page).getByTestId("trip-delete").click();
     await expect(confirm).toBeVisible();
     // A trial click waits until the dialog has stopped moving in.
     await confirm.getByRole("button", { name: w.delete, exact: true }).click({ trial: true });

@@ -26,6 +26,7 @@ const words = {
     notRealDate: "صيغة حقل تاريخ النقلة غير صحيحة.",
     statusEnRoute: "جارٍ التنفيذ",
     unpaid: "غير مدفوع",
+    cargoType: "نوع الحمولة",
   },
   en: {
     mayHaveGoneThrough: "may have gone through",
@@ -36,6 +37,7 @@ const words = {
     notRealDate: "The trip date field format is invalid.",
     statusEnRoute: "In progress",
     unpaid: "Unpaid",
+    cargoType: "Cargo type",
   },
 };
 
@@ -68,7 +70,7 @@ async function openTab(page: Page, id: string) {
 const bookScreen = (page: Page) => page.getByTestId("screen-book");
 const tripsScreen = (page: Page) => page.getByTestId("screen-trips");
 const panel = (page: Page, id: string) => page.getByTestId(`tab-panel-${id}`);
-const openList = (page: Page) => page.locator("ion-popover.portal-select-popover");
+const openList = (page: Page) => page.getByRole("listbox");
 
 async function fillBooking(page: Page, from: string, to: string) {
   await expect(bookScreen(page).getByTestId("book-form")).toBeVisible();
@@ -82,13 +84,14 @@ async function openByKeyboard(page: Page, select: Locator) {
   await select.locator("button").focus();
   await page.keyboard.press("Enter");
   await expect(openList(page)).toBeVisible();
-  await expect(openList(page).locator("ion-radio:focus")).toHaveCount(1);
-  // Arrows pressed as the list comes in count too; the checks below wait for it to stand.
-  await expect(openList(page).locator(".popover-content")).toHaveCSS("opacity", "1");
+  await expect(active(page)).toHaveCount(1);
 }
 
 /** The option texts of the open list, in order. */
-const listed = (page: Page) => openList(page).locator("ion-radio").allTextContents();
+const listed = (page: Page) => openList(page).getByRole("option").allTextContents();
+
+/** The option the arrows have reached, the one Enter would choose. */
+const active = (page: Page) => openList(page).locator("[data-active]");
 
 async function closeList(page: Page) {
   await page.keyboard.press("Escape");
@@ -108,10 +111,10 @@ async function expectLabelInNotch(field: Locator) {
     .poll(() =>
       field.evaluate((el) => {
         const root = el.shadowRoot ?? el;
-        const label = root.querySelector(".portal-text-field__label, [part='label']");
+        const label = root.querySelector(".portal-text-field__label, .portal-select__label");
         const outline =
           root.querySelector(".portal-text-field__box") ??
-          root.querySelector(".select-outline-container");
+          root.querySelector(".portal-select__field");
         if (!label || !outline) return Number.POSITIVE_INFINITY;
         const l = label.getBoundingClientRect();
         return Math.abs((l.top + l.bottom) / 2 - outline.getBoundingClientRect().top);
@@ -251,12 +254,12 @@ for (const language of ["ar", "en"] as const) {
     const estimate = bookScreen(page).getByTestId("book-estimate-title");
     const first = await estimate.textContent();
     await openByKeyboard(page, cargo);
-    await expect(openList(page).locator("ion-radio:focus")).toHaveText(w.cargo[0] as string);
+    await expect(active(page)).toHaveText(w.cargo[0] as string);
     await page.keyboard.press("ArrowDown");
-    await expect(openList(page).locator("ion-radio:focus")).toHaveText(w.cargo[1] as string);
+    await expect(active(page)).toHaveText(w.cargo[1] as string);
     await page.keyboard.press("Enter");
     await expect(openList(page)).toHaveCount(0);
-    await expect(cargo).toHaveJSProperty("value", "refrigerated");
+    await expect(cargo).toHaveAttribute("data-value", "refrigerated");
     // Refrigerated costs more: the estimate followed the choice.
     await expect(estimate).not.toHaveText(first ?? "");
     await expect(estimate).toHaveText(w.estimate);
@@ -271,15 +274,15 @@ for (const language of ["ar", "en"] as const) {
     await expect(sheet).toBeVisible();
     await openByKeyboard(page, sheet.getByTestId("filter-tracking-status"));
     for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowDown");
-    await expect(openList(page).locator("ion-radio:focus")).toHaveText(w.statusEnRoute);
+    await expect(active(page)).toHaveText(w.statusEnRoute);
     await page.keyboard.press("Enter");
     await expect(openList(page)).toHaveCount(0);
     await page.keyboard.press("Tab");
     await expect(sheet.getByTestId("filter-payment").locator("button")).toBeFocused();
     await page.keyboard.press("Enter");
-    await expect(openList(page).locator("ion-radio:focus")).toHaveCount(1);
+    await expect(active(page)).toHaveCount(1);
     await page.keyboard.press("ArrowUp");
-    await expect(openList(page).locator("ion-radio:focus")).toHaveText(w.unpaid);
+    await expect(active(page)).toHaveText(w.unpaid);
     await page.keyboard.press("Enter");
     await expect(openList(page)).toHaveCount(0);
     await page.keyboard.press("Tab");
@@ -319,7 +322,7 @@ for (const [language, theme] of [
     await expect(bookScreen(page).getByTestId("book-form")).toBeVisible();
     await bookScreen(page).getByTestId("book-cargo").click();
     await expect(openList(page)).toBeVisible();
-    await expect(openList(page)).toHaveAttribute("role", "dialog");
+    await expect(openList(page)).toHaveAccessibleName(w.cargoType);
     const booking = await listed(page);
     expect(booking).toEqual(w.cargo);
     if (shoot) await screenshot(page, `writes-book-cargo-open-${shoot}`);
@@ -389,7 +392,7 @@ test("booking follows a switch of language: options, estimate and texts", async 
   await fillBooking(page, "Cairo", "Luxor");
   await expect(bookScreen(page).getByTestId("book-estimate-title")).toHaveText(words.ar.estimate);
   await bookScreen(page).getByTestId("book-cargo").click();
-  await openList(page).getByRole("radio", { name: words.ar.cargo[2] }).click();
+  await openList(page).getByRole("option", { name: words.ar.cargo[2] }).click();
   await expect(openList(page)).toHaveCount(0);
 
   await panel(page, "book").getByTestId("profile-button").click();
@@ -404,7 +407,7 @@ test("booking follows a switch of language: options, estimate and texts", async 
     words.en.bookTitle,
   );
   await expect(bookScreen(page).getByTestId("book-estimate-title")).toHaveText(words.en.estimate);
-  await expect(bookScreen(page).getByTestId("book-cargo")).toHaveJSProperty("value", "frozen");
+  await expect(bookScreen(page).getByTestId("book-cargo")).toHaveAttribute("data-value", "frozen");
   await bookScreen(page).getByTestId("book-cargo").click();
   expect(await listed(page)).toEqual(words.en.cargo);
   await closeList(page);

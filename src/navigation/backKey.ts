@@ -10,10 +10,14 @@ export interface BackNavigator {
   pop(): Promise<unknown>;
 }
 
-const CLOSABLE_OVERLAYS = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover";
+const CLOSABLE_OVERLAYS = "ion-loading, ion-modal, ion-popover";
 
-/** True while a dialog, sheet or menu of the toolkit is presented. */
+/**
+ * True while a dialog, sheet or menu of the toolkit is presented, or one of our
+ * drop-downs is open (it closes itself on the toolkit's back event).
+ */
 export function overlayPresented(doc: Document = document): boolean {
+  if (doc.querySelector(".portal-select[data-open]")) return true;
   for (const el of doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(
     CLOSABLE_OVERLAYS,
   )) {

@@ -11,6 +11,7 @@ import { AppState } from "../providers/AppState";
 import { AppStateProvider } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+import { chooseOption, dropDown } from "../test/renderScreen";
 import {
   type Handler,
   type RecordedRequest,
@@ -109,15 +110,13 @@ function type(id: string, value: string) {
 }
 function chooseCargo(value: string) {
   act(() => {
-    screen
-      .getByTestId("book-cargo")
-      .dispatchEvent(new CustomEvent("ionChange", { detail: { value } }));
+    chooseOption("book-cargo", value);
   });
 }
 const estimateTitle = () => screen.queryByTestId("book-estimate-title")?.textContent ?? null;
 const estimates = () => server.requests.filter((r) => r.path === "/book/estimate");
 const bookings = () => server.requests.filter((r) => r.path === "/book");
-const toast = () => document.querySelector<HTMLIonToastElement>("ion-toast")?.message;
+const toast = () => document.querySelector('[data-testid="message-bar"]')?.textContent;
 
 describe("booking options", () => {
   it.each([
@@ -148,14 +147,7 @@ describe("booking options", () => {
   ])("$meta", async ({ meta, options, shown }) => {
     routes["/book/meta"] = () => replies.json(meta);
     await showBook();
-    const select = screen.getByTestId("book-cargo") as HTMLIonSelectElement;
-    expect(
-      [...select.querySelectorAll("ion-select-option")].map((o) => [
-        o.getAttribute("value") ?? (o as HTMLIonSelectOptionElement).value,
-        o.textContent,
-      ]),
-    ).toEqual(options);
-    expect(select.value).toBe(shown);
+    expect(dropDown("book-cargo")).toEqual({ options, value: shown });
     expect(field("book-date").value).toBe(localToday());
   });
 
@@ -175,12 +167,13 @@ describe("booking options", () => {
       expect(document.querySelector(".book-estimate__message")?.textContent).toBe("Dry goods"),
     );
     expect(estimateTitle()).toBe(en.estimatedPriceLabel("10.00"));
-    const select = screen.getByTestId("book-cargo") as HTMLIonSelectElement;
-    expect([...select.querySelectorAll("ion-select-option")].map((o) => o.textContent)).toEqual([
-      "Dry goods",
-      "Chilled",
-    ]);
-    expect(select.value).toBe("chilled");
+    expect(dropDown("book-cargo")).toEqual({
+      options: [
+        ["dry", "Dry goods"],
+        ["chilled", "Chilled"],
+      ],
+      value: "chilled",
+    });
     expect(screen.getByTestId("book-submit").textContent).toBe(en.confirmBooking);
   });
 
@@ -318,7 +311,7 @@ describe("submitting", () => {
     expect(field("book-to").value).toBe("");
     expect(field("book-notes").value).toBe("");
     expect(field("book-date").value).toBe("2026-04-01");
-    expect((screen.getByTestId("book-cargo") as HTMLIonSelectElement).value).toBe("chilled");
+    expect(dropDown("book-cargo").value).toBe("chilled");
     expect(estimateTitle()).toBeNull();
     expect(screen.getByTestId("book-submit").hasAttribute("disabled")).toBe(false);
   });
@@ -346,7 +339,7 @@ describe("submitting", () => {
         cargo_types_disabled: ["hazardous"],
       });
     await showBook();
-    expect((screen.getByTestId("book-cargo") as HTMLIonSelectElement).value).toBe("dry");
+    expect(dropDown("book-cargo").value).toBe("dry");
     type("book-from", "Cairo");
     type("book-to", "Giza");
     fireEvent.click(screen.getByTestId("book-submit"));

@@ -122,7 +122,7 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
       setEstimate(null);
     } catch (failure) {
       if (!mounted.current) return;
-      showMessage(writeFailureMessage(failure, strings));
+      showMessage(writeFailureMessage(failure, strings), "error");
       // The answer may be all that was lost: the trips list shows what the portal holds.
       announceChange("trips");
     } finally {

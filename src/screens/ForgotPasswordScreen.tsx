@@ -45,7 +45,7 @@ export function ForgotPasswordScreen() {
       setCodeSent(true);
       showMessage(strings.resetCodeSent);
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -66,7 +66,7 @@ export function ForgotPasswordScreen() {
       showMessage(strings.passwordResetSuccess);
       close();
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
     } finally {
       if (mounted.current) setBusy(false);
     }

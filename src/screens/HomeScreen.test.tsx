@@ -273,7 +273,7 @@ describe("service review", () => {
     fireEvent.click(within(await screen.findByTestId("review-dialog")).getByTestId("review-send"));
     await waitFor(() => expect(reviewPosts()).toHaveLength(1));
     await waitFor(() =>
-      expect(document.querySelector<HTMLIonToastElement>("ion-toast")?.message).toBe(
+      expect(document.querySelector('[data-testid="message-bar"]')?.textContent).toBe(
         "The rating field is required.",
       ),
     );

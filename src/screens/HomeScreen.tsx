@@ -71,7 +71,7 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
       showMessage(strings.reviewSent);
       void load();
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
     }
   };
 

@@ -118,7 +118,7 @@ describe("LoyaltyScreen", () => {
     expect((await screen.findByTestId("loyalty-balance")).textContent).toBe("Balance: 1531");
     await redeemWith("500");
     await waitFor(() =>
-      expect(document.querySelector("ion-toast")?.message).toBe(
+      expect(document.querySelector('[data-testid="message-bar"]')?.textContent).toBe(
         new AppStrings("en").writeMayHaveGoneThrough,
       ),
     );

@@ -84,7 +84,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
       void load();
     } catch (failure) {
       if (!mounted.current) return;
-      showMessage(writeFailureMessage(failure, latestStrings.current));
+      showMessage(writeFailureMessage(failure, latestStrings.current), "error");
       // The redemption may have been stored before the answer was lost: show the balance the portal holds.
       void load(true);
     } finally {

@@ -160,7 +160,7 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
         return true;
       } catch (failure) {
         if (!mounted.current) return false;
-        showMessage(writeFailureMessage(failure, latestStrings.current));
+        showMessage(writeFailureMessage(failure, latestStrings.current), "error");
         // The message may have been stored before the answer was lost: show the conversation as it is.
         void load(true);
         return false;

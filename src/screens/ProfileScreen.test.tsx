@@ -10,6 +10,7 @@ import { AuthProvider } from "../providers/AuthProvider";
 import { AppStateProvider } from "../providers/hooks";
 import { LocaleProvider } from "../providers/LocaleProvider";
 import { ApiClient } from "../services/apiClient";
+import { chooseOption } from "../test/renderScreen";
 import { replies, startTestServer, type TestServer } from "../test/testServer";
 import { ProfileScreen } from "./ProfileScreen";
 
@@ -80,9 +81,7 @@ async function showProfile() {
 
 const choose = (testId: string, value: string) =>
   act(async () => {
-    screen
-      .getByTestId(testId)
-      .dispatchEvent(new CustomEvent("ionChange", { detail: { value }, bubbles: true }));
+    chooseOption(testId, value);
     await new Promise((r) => setTimeout(r, 10));
   });
 
@@ -134,7 +133,9 @@ describe("the profile page", () => {
     // The shared client speaks to no portal in this test, so the change cannot
     // get through: the fallback text must be Arabic, like the screen.
     await waitFor(() =>
-      expect(document.querySelector("ion-toast")?.message).toBe(ar.connectionError),
+      expect(document.querySelector('[data-testid="message-bar"]')?.textContent).toBe(
+        ar.connectionError,
+      ),
     );
     expect(document.querySelector("[data-testid='password-dialog']")).toBeNull();
   });

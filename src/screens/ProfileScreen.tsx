@@ -7,8 +7,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from "@ionic/react";
 import { language, lockClosedOutline, logOut, moonOutline, person } from "ionicons/icons";
@@ -19,7 +17,7 @@ import { accountRows, pageDisplayName, pageSecondLine } from "../components/acco
 import { themeModeLabel } from "../components/account/themeModeLabel";
 import { BackIconButton } from "../components/BackIconButton";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
-import { usePortalListOptions } from "../components/portal/PortalSelect";
+import { PortalSelect } from "../components/portal/PortalSelect";
 import { usePageResult } from "../navigation/ShellScope";
 import { useAuth, useLocale, useStrings, useThemeMode } from "../providers/hooks";
 import { type PortalThemeMode, portalThemeModes } from "../theme/themeMode";
@@ -40,8 +38,6 @@ function SettingsCard() {
   const strings = useStrings();
   const changePassword = useChangePasswordFlow();
   const localeCode = locale.isArabic ? "ar" : "en";
-  const languageList = usePortalListOptions(strings.language);
-  const appearanceList = usePortalListOptions(strings.appearance);
   return (
     <section className="profile-card" data-testid="settings-card">
       <IonList lines="full" className="profile-card__list">
@@ -53,20 +49,19 @@ function SettingsCard() {
               {locale.isArabic ? strings.arabic : "English"}
             </p>
           </IonLabel>
-          <IonSelect
+          <PortalSelect
+            look="row"
             slot="end"
-            interface="popover"
-            aria-label={strings.language}
-            data-testid="settings-language-select"
-            interfaceOptions={languageList}
-            okText={strings.ok}
-            cancelText={strings.cancel}
+            className="profile-card__select"
+            label={strings.language}
+            testId="settings-language-select"
             value={localeCode}
-            onIonChange={(event) => keepForThisRun(locale.setLocale(String(event.detail.value)))}
-          >
-            <IonSelectOption value="ar">{strings.arabic}</IonSelectOption>
-            <IonSelectOption value="en">English</IonSelectOption>
-          </IonSelect>
+            options={[
+              { value: "ar", label: strings.arabic },
+              { value: "en", label: "English" },
+            ]}
+            onChange={(code) => keepForThisRun(locale.setLocale(code))}
+          />
         </IonItem>
         <IonItem data-testid="settings-appearance">
           <IonIcon slot="start" icon={moonOutline} aria-hidden="true" />
@@ -74,25 +69,19 @@ function SettingsCard() {
             <h3>{strings.appearance}</h3>
             <p data-testid="settings-appearance-value">{themeModeLabel(theme.mode, strings)}</p>
           </IonLabel>
-          <IonSelect
+          <PortalSelect
+            look="row"
             slot="end"
-            interface="popover"
-            aria-label={strings.appearance}
-            data-testid="settings-appearance-select"
-            interfaceOptions={appearanceList}
-            okText={strings.ok}
-            cancelText={strings.cancel}
+            className="profile-card__select"
+            label={strings.appearance}
+            testId="settings-appearance-select"
             value={theme.mode}
-            onIonChange={(event) =>
-              keepForThisRun(theme.setMode(event.detail.value as PortalThemeMode))
-            }
-          >
-            {portalThemeModes.map((mode) => (
-              <IonSelectOption key={mode} value={mode}>
-                {themeModeLabel(mode, strings)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={portalThemeModes.map((mode) => ({
+              value: mode,
+              label: themeModeLabel(mode, strings),
+            }))}
+            onChange={(mode) => keepForThisRun(theme.setMode(mode as PortalThemeMode))}
+          />
         </IonItem>
         <IonItem
           button

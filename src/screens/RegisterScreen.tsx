@@ -75,7 +75,7 @@ export function RegisterScreen() {
         close();
       }
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -96,7 +96,7 @@ export function RegisterScreen() {
       showMessage(strings.registerSuccess);
       close();
     } catch (failure) {
-      if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+      if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -12,6 +12,7 @@ import { AppState } from "../providers/AppState";
 import { AppStateProvider } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+import { dropDown } from "../test/renderScreen";
 import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 import { TripDetailScreen } from "./TripDetailScreen";
 
@@ -42,6 +43,7 @@ beforeAll(async () => {
       };
     }
     if (request.method === "PUT") return update();
+    if (request.method === "DELETE") return replies.json({ message: "deleted" });
     return replies.json(OPEN_TRIP);
   });
 });
@@ -70,9 +72,39 @@ async function showTrip() {
   await waitFor(() => expect(screen.queryByTestId("trip-detail-loading")).toBeNull());
 }
 
+const ar = new AppStrings("ar");
 const button = (id: string) => screen.getByTestId(id) as HTMLIonButtonElement;
 
 describe("trip detail actions", () => {
+  it("asks before deleting: Cancel sends nothing, a double tap asks once and deletes once", async () => {
+    const deletes = () => server.requests.filter((r) => r.method === "DELETE");
+    await showTrip();
+    const ask = async () => {
+      fireEvent.click(button("trip-delete"));
+      return within(await screen.findByRole("alertdialog", { name: ar.deleteTrip }));
+    };
+    const gone = () => waitFor(() => expect(screen.queryByTestId("delete-confirm")).toBeNull());
+
+    let dialog = await ask();
+    dialog.getByText(ar.deleteTripConfirm);
+    // The focus starts on Cancel, so an Enter out of habit deletes nothing.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(dialog.getByRole("button", { name: ar.cancel })),
+    );
+    fireEvent.click(dialog.getByRole("button", { name: ar.cancel }));
+    await gone();
+
+    expect(deletes()).toHaveLength(0);
+
+    dialog = await ask();
+    // A second tap while it is open asks nothing more.
+    fireEvent.click(button("trip-delete"));
+    expect(screen.getAllByTestId("delete-confirm")).toHaveLength(1);
+    fireEvent.click(dialog.getByRole("button", { name: ar.delete }));
+    await waitFor(() => expect(deletes()).toHaveLength(1));
+    expect(deletes()[0]?.path).toBe("/trips/42");
+  });
+
   it("disables all three actions while the invoice downloads, and saves it under the portal's name", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -124,7 +156,6 @@ describe("trip detail actions", () => {
 });
 
 describe("editing", () => {
-  const ar = new AppStrings("ar");
   const dialog = () => screen.getByTestId("trip-edit-dialog");
   function input(id: string): HTMLInputElement {
     const native = within(dialog())
@@ -148,7 +179,7 @@ describe("editing", () => {
 
   it("names the cargo choices in booking's words, this app's own where booking has none", async () => {
     await openEdit();
-    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    const options = dropDown("edit-cargo").options.map(([, label]) => label);
     expect(options).toEqual([
       "بضائع عامة",
       ar.cargoLabel("refrigerated"),
@@ -162,7 +193,7 @@ describe("editing", () => {
     await showTrip();
     fireEvent.click(button("trip-edit"));
     await screen.findByTestId("trip-edit-dialog", undefined, { timeout: 4000 });
-    const options = [...dialog().querySelectorAll("ion-select-option")].map((o) => o.textContent);
+    const options = dropDown("edit-cargo").options.map(([, label]) => label);
     expect(options[0]).toBe(ar.cargoLabel("general"));
   });
 

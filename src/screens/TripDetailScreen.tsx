@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   alertCircleOutline,
   calendarOutline,
@@ -37,6 +37,7 @@ import { openOutsideLink } from "../services/outsideLinks";
 import { mayHaveGoneThrough, writeFailureMessage } from "../services/writeFailureMessage";
 import { routeText } from "../utils/format";
 import { cargoWords } from "./book/bookingView";
+import { useDeleteConfirm } from "./tripDetail/DeleteConfirmDialog";
 import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
   type DetailRowKind,
@@ -71,7 +72,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   const mounted = useMountedRef();
   const pageResult = usePageResult();
   const { pageRef, pop } = usePageNav();
-  const [presentAlert] = useIonAlert();
+  const askDelete = useDeleteConfirm();
   // Tests hand in a catalogue over their own server; the app uses the shared client.
   const api = useMemo(() => given ?? new ClientApi(), [given]);
   const { busy, run } = useBusyFlag();
@@ -150,21 +151,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   };
 
   // A double tap on Delete asks once; the busy flag keeps the delete itself to one.
-  const confirmDelete = useOneAtATime(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: strings.deleteTrip,
-          message: strings.deleteTripConfirm,
-          htmlAttributes: { "data-testid": "delete-confirm" },
-          buttons: [
-            { text: strings.cancel, role: "cancel" },
-            { text: strings.delete, role: "destructive", cssClass: "delete-confirm__delete" },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === "destructive"),
-        });
-      }),
-  );
+  const confirmDelete = useOneAtATime(askDelete);
 
   const remove = async () => {
     if (busy) return;
@@ -178,7 +165,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
         // The screen goes away: its buttons stay disabled until it does.
         return "keep";
       } catch (failure) {
-        if (mounted.current) showMessage(strings.requestErrorMessage(failure));
+        if (mounted.current) showMessage(strings.requestErrorMessage(failure), "error");
       }
       return undefined;
     });
@@ -191,7 +178,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
         const { opened } = await api.downloadInvoice(tripId);
         if (mounted.current) showMessage(opened ? texts.invoiceOpened : texts.invoiceSaved);
       } catch {
-        if (mounted.current) showMessage(texts.invoiceDownloadFailed);
+        if (mounted.current) showMessage(texts.invoiceDownloadFailed, "error");
       }
     });
 

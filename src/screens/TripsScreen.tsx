@@ -76,7 +76,7 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
       if (mounted.current) showMessage(opened ? texts.exportOpened : texts.exportSaved);
     } catch {
       // The portal's own message is not shown for a failed export.
-      if (mounted.current) showMessage(texts.exportFailed);
+      if (mounted.current) showMessage(texts.exportFailed, "error");
     }
     exportRunning.current = false;
     if (mounted.current) setExporting(false);

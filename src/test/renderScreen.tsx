@@ -1,6 +1,6 @@
 /** Renders one screen under a root state that speaks to a local test server. */
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { render } from "@testing-library/react";
+import { fireEvent, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 // A setter of the device store, not a React hook.
 import { usePreferenceStore as setPreferenceStore } from "../platform/preferences";
@@ -35,4 +35,36 @@ export async function renderScreen(
       <IonApp>{screen(api)}</IonApp>
     </AppStateProvider>,
   );
+}
+
+/** The list a drop-down's field controls, wherever the page draws it. */
+function listOf(field: HTMLElement): HTMLElement {
+  const list = document.getElementById(field.getAttribute("aria-controls") ?? "");
+  if (!list) throw new Error("a drop-down without its list");
+  return list;
+}
+
+/** Chooses `value` in the drop-down `testId` as a tap would: open the field, tap the option. */
+export function chooseOption(testId: string, value: string): void {
+  const field = document.querySelector<HTMLElement>(`[data-testid="${testId}"] [role="combobox"]`);
+  if (!field) throw new Error(`no drop-down ${testId}`);
+  fireEvent.click(field);
+  const options = [...listOf(field).querySelectorAll<HTMLElement>('[role="option"]')];
+  const option = options.find((o) => o.dataset.value === value);
+  if (!option) throw new Error(`no option ${value} in ${testId}`);
+  fireEvent.click(option);
+}
+
+/** The drop-down `testId`'s options as [value, label], and the chosen value. */
+export function dropDown(testId: string): { options: [string, string][]; value: string } {
+  const select = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const field = select?.querySelector<HTMLElement>('[role="combobox"]');
+  if (!select || !field) throw new Error(`no drop-down ${testId}`);
+  return {
+    options: [...listOf(field).querySelectorAll<HTMLElement>('[role="option"]')].map((o) => [
+      o.dataset.value ?? "",
+      o.textContent ?? "",
+    ]),
+    value: select.dataset.value ?? "",
+  };
 }

@@ -1,14 +1,18 @@
-import { useIonToast } from "@ionic/react";
-import { useEffect, useMemo } from "react";
+import { useEffect, useId, useMemo } from "react";
 import { portalText } from "../../utils/direction";
+import "./messageBar.css";
 
 const SHOWN_FOR_MS = 4000;
+/** How long the bar takes to fade out before it leaves the page. */
+const LEAVING_MS = 150;
+
+/** "error" is read out at once (role alert); anything else waits its turn (role status). */
+export type MessageTone = "status" | "error";
 
 // The bar on screen, whichever screen showed it: there is only ever one.
-let shownBy: (() => Promise<void>) | null = null;
-// Bars are swapped one after the other, so a quick second message is not lost
-// while the first is still being put up.
-let queue: Promise<void> = Promise.resolve();
+let shownBy: string | null = null;
+let bar: HTMLElement | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 // Taps and keys so far. A bar that a screen shows just before it closes itself
 // (a success, say) is meant to stay on what lies below; one the person has
@@ -26,11 +30,78 @@ function countInputs(): void {
   document.addEventListener("keydown", count, true);
 }
 
+/**
+ * The two live regions stay on the page from the first message on: a screen
+ * reader only reads what changes inside a region it already knows.
+ */
+function region(tone: MessageTone): HTMLElement {
+  const name = `message-bar-region--${tone}`;
+  let el = document.querySelector<HTMLElement>(`.${name}`);
+  if (!el) {
+    el = document.createElement("div");
+    el.className = `message-bar-region ${name}`;
+    el.setAttribute("role", tone === "error" ? "alert" : "status");
+    el.setAttribute("aria-live", tone === "error" ? "assertive" : "polite");
+    document.body.append(el);
+  }
+  return el;
+}
+
+/** Takes the bar away; the page hears how it went ("timeout" when it ran its course). */
+function hide(reason: "timeout" | "dismissed" = "dismissed"): void {
+  clearTimeout(hideTimer);
+  shownBy = null;
+  const leaving = bar;
+  bar = null;
+  if (!leaving) return;
+  document.dispatchEvent(new CustomEvent("messageBarHidden", { detail: { reason } }));
+  leaving.classList.remove("message-bar--shown");
+  setTimeout(() => leaving.remove(), LEAVING_MS);
+}
+
+/** Inside the shell the bar sits above the tab bar; elsewhere above the bottom inset. */
+function placeAboveTabBar(el: HTMLElement): void {
+  const tabBar = document.querySelector<HTMLElement>('[data-testid="bottom-nav"]');
+  if (tabBar?.offsetParent) {
+    const top = tabBar.getBoundingClientRect().top;
+    el.style.setProperty("--message-bar-bottom", `${Math.max(0, window.innerHeight - top)}px`);
+  } else {
+    el.style.removeProperty("--message-bar-bottom");
+  }
+}
+
+function show(owner: string, message: string, tone: MessageTone): void {
+  // A new message replaces the one still shown, at once.
+  if (bar) {
+    bar.remove();
+    bar = null;
+    document.dispatchEvent(new CustomEvent("messageBarHidden", { detail: { reason: "replaced" } }));
+  }
+  clearTimeout(hideTimer);
+  shownBy = owner;
+  shownAtInput = inputs;
+  const el = document.createElement("div");
+  el.className = "message-bar";
+  el.dataset.testid = "message-bar";
+  el.dataset.tone = tone;
+  const text = document.createElement("div");
+  text.className = "message-bar__text";
+  // Often the portal's own words: never with controls that reorder them.
+  text.textContent = portalText(message);
+  el.append(text);
+  placeAboveTabBar(el);
+  region(tone).append(el);
+  bar = el;
+  // Drawn once at rest, then shown, so it fades in.
+  requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add("message-bar--shown")));
+  hideTimer = setTimeout(() => hide("timeout"), SHOWN_FOR_MS);
+}
+
 /** Shows a message; `dismiss` takes away the bar this screen showed, if it is still up. */
-export type MessageBar = ((message: string) => void) & { dismiss(): void };
+export type MessageBar = ((message: string, tone?: MessageTone) => void) & { dismiss(): void };
 
 /**
- * A transient message bar. It is an overlay of the whole app, so one shown just
+ * A transient message bar. It belongs to the whole app, so one shown just
  * before a page or sheet closes stays visible on what lies below; a bar still up
  * when the person leaves its screen goes with the screen. A new message replaces
  * the one still shown. A screen that moves on to other content (a form's next
@@ -38,50 +109,21 @@ export type MessageBar = ((message: string) => void) & { dismiss(): void };
  * new.
  */
 export function useMessageBar(): MessageBar {
-  const [present, dismiss] = useIonToast();
+  const owner = useId();
   useEffect(() => {
     countInputs();
     return () => {
       // The screen is gone: so is its bar, unless it was its last word.
-      if (shownBy === dismiss && inputs > shownAtInput) {
-        shownBy = null;
-        void dismiss().catch(() => {});
-      }
+      if (shownBy === owner && inputs > shownAtInput) hide();
     };
-  }, [dismiss]);
-  return useMemo(() => {
-    const show = (message: string) => {
-      queue = queue
-        .then(async () => {
-          const previous = shownBy;
-          shownBy = dismiss;
-          shownAtInput = inputs;
-          await previous?.().catch(() => {});
-          if (previous !== dismiss) await dismiss().catch(() => {});
-          // Inside the shell the bar sits above the tab bar instead of covering it.
-          const tabBar = document.querySelector<HTMLElement>('[data-testid="bottom-nav"]');
-          await present({
-            // Often the portal's own words: never with controls that reorder them.
-            message: portalText(message),
-            duration: SHOWN_FOR_MS,
-            position: "bottom",
-            ...(tabBar?.offsetParent ? { positionAnchor: tabBar } : {}),
-            cssClass: "message-bar",
-            htmlAttributes: { "data-testid": "message-bar" },
-          });
-        })
-        // A bar that could not be shown must not hold up the ones after it.
-        .catch(() => {});
-    };
-    const dismissMine = () => {
-      queue = queue
-        .then(async () => {
-          if (shownBy !== dismiss) return;
-          shownBy = null;
-          await dismiss();
-        })
-        .catch(() => {});
-    };
-    return Object.assign(show, { dismiss: dismissMine });
-  }, [present, dismiss]);
+  }, [owner]);
+  return useMemo(
+    () =>
+      Object.assign((message: string, tone: MessageTone = "status") => show(owner, message, tone), {
+        dismiss: () => {
+          if (shownBy === owner) hide();
+        },
+      }),
+    [owner],
+  );
 }

@@ -58,7 +58,8 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
         await api.changePassword(answer.current, answer.password);
       } catch (failure) {
         // With the current language's texts, so a fallback is never English on an Arabic screen.
-        if (mounted.current) showMessage(requestErrorMessage(failure, latestStrings.current));
+        if (mounted.current)
+          showMessage(requestErrorMessage(failure, latestStrings.current), "error");
         return;
       } finally {
         running.current = false;
