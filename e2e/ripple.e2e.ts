@@ -57,12 +57,13 @@ for (const how of ["mouse", "touch"] as const) {
     await page.goto("/");
     await expect(page.getByTestId("login")).toBeVisible();
     await network.tapHandlerRuns();
+
+    // Typing in the form is what starts fetching the next screens' code.
+    await page.getByTestId("login-name").locator("input").fill("demo");
+    await page.getByTestId("login-password").locator("input").fill("demo1234");
     await expect
       .poll(network.heldCount, { message: "the screens' code is held" })
       .toBeGreaterThan(0);
-
-    await page.getByTestId("login-name").locator("input").fill("demo");
-    await page.getByTestId("login-password").locator("input").fill("demo1234");
     const submit = page.getByTestId("login-submit");
     if (how === "mouse") await submit.click();
     else await submit.tap();

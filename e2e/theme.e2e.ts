@@ -127,10 +127,10 @@ test("each theme mode paints its own colours on the splash, the sign-in and the 
     await expect(login).toBeVisible();
     await expect(login.getByTestId("app-footer")).toHaveCSS("background-color", m.footer);
     await expect(page.locator("body")).toHaveCSS("color", m.text);
-    // Ionic's own field styles must not win over the portal's.
+    // The field's fill and outline follow the mode.
     const field = login.getByTestId("login-name");
-    await expect(field).toHaveCSS("background-color", m.surface);
-    const outline = field.locator(".input-outline-start");
+    await expect(field.locator(".portal-text-field__box")).toHaveCSS("background-color", m.surface);
+    const outline = field.locator(".portal-text-field__outline");
     await expect(outline).toHaveCSS("border-top-color", m.border);
     await expect(outline).toHaveCSS("border-start-start-radius", "12px");
     await screenshot(page, `sign-in-${m.mode}`);
@@ -196,7 +196,7 @@ test("the portal's branding primary tints the header card and the buttons", asyn
   // A focused field's border follows the branding primary.
   const name = page.getByTestId("login-name");
   await name.locator("input").focus();
-  await expect(name.locator(".input-outline-start")).toHaveCSS(
+  await expect(name.locator(".portal-text-field__outline")).toHaveCSS(
     "border-top-color",
     "rgb(5, 150, 105)",
   );

@@ -91,9 +91,23 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
     () => void load(),
   );
 
+  const pageRef = useRef<HTMLElement>(null);
   const openTrip = async (id: number) => {
     await push(scope, () => pages.tripDetail(id));
-    if (mounted.current) await load();
+    if (!mounted.current) return;
+    await load();
+    // The reload draws new cards, so the one that had the focus is gone: the
+    // keyboard goes on from the same trip's card, or else from the list's page.
+    requestAnimationFrame(() => {
+      const page = pageRef.current;
+      if (!page?.isConnected || document.activeElement !== document.body) return;
+      const card = page.querySelector<HTMLElement>(
+        `[data-key="t${id}"] [data-testid="portal-trip-card"]`,
+      );
+      if (card) return card.focus({ preventScroll: true });
+      if (!page.hasAttribute("tabindex")) page.setAttribute("tabindex", "-1");
+      page.focus({ preventScroll: true });
+    });
   };
 
   const filtered = hasFilters(inputs);
@@ -149,7 +163,7 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
   }
 
   return (
-    <IonPage data-testid="screen-trips">
+    <IonPage ref={pageRef} data-testid="screen-trips">
       <PortalAppBar />
       <IonContent ref={contentRef}>
         <PortalRefresher onRefresh={load} />
