@@ -1,29 +1,18 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, resetPortal, screenshot, test } from "./fixtures";
+import { expect, openClient, resetPortal, screenshot, test } from "./fixtures";
 
 // Every form that takes typed text, at 360 px in both languages, light and
 // dark: a picture of each with a field typed into and one focused, no serious
 // axe finding, and the keyboard alone moving through the sign-in form.
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
-
 test.beforeEach(async () => {
   await resetPortal();
 });
 
-async function open(page: Page, language: string, mode: string): Promise<void> {
+async function open(page: Page, language: "ar" | "en", mode: "light" | "dark"): Promise<void> {
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.addInitScript(
-    ([localeKey, themeKey, lang, theme]) => {
-      localStorage.setItem(localeKey, lang);
-      localStorage.setItem(themeKey, theme);
-    },
-    [LOCALE_KEY, THEME_KEY, language, mode] as const,
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("login")).toBeVisible();
+  await openClient(page, language, mode);
 }
 
 async function settled(page: Page, modalTestId: string): Promise<void> {
