@@ -9,12 +9,12 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "@fontsource/tajawal/400.css";
 import "@fontsource/tajawal/500.css";
 import "@fontsource/tajawal/700.css";
-import "./theme/portal.css";
+import "./shared/theme/portal.css";
 import { OravekClientApp } from "./app/OravekClientApp";
 import { startGate } from "./app/SplashGate";
-import { AppState } from "./providers/AppState";
-import { LocalNotificationsService } from "./services/localNotificationsService";
-import { PushNotificationsService } from "./services/pushNotificationsService";
+import { LocalNotificationsService } from "./shared/notifications/localNotificationsService";
+import { PushNotificationsService } from "./shared/notifications/pushNotificationsService";
+import { AppState } from "./shared/state/AppState";
 
 /**
  * How long the first draw waits for the stored settings, the branding and the

@@ -23,8 +23,8 @@ async function computeSchemes(): Promise<string> {
   // The theme code is TypeScript and the colour library's modules import without
   // file extensions: tsx loads both as the bundler would.
   const { tsImport } = await import("tsx/esm/api");
-  const tone = await tsImport("../../src/theme/toneScheme.ts", import.meta.url);
-  const colours = await tsImport("../../src/theme/defaultColors.ts", import.meta.url);
+  const tone = await tsImport("../../src/shared/theme/toneScheme.ts", import.meta.url);
+  const colours = await tsImport("../../src/shared/theme/defaultColors.ts", import.meta.url);
   const seed = colours.DEFAULT_PRIMARY;
   const schemes = tone.generatedSchemes(seed) as { light: Scheme; dark: Scheme };
   const built = {

@@ -1,12 +1,12 @@
 /**
- * Builds src/boot/earlyBranding.ts as a script of its own and names it in
+ * Builds src/shared/boot/earlyBranding.ts as a script of its own and names it in
  * index.html before the app's code, `async`, so it runs as soon as it arrives
  * and sends the start's branding requests while the app's code downloads.
  */
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
-const SOURCE = fileURLToPath(new URL("../../src/boot/earlyBranding.ts", import.meta.url));
+const SOURCE = fileURLToPath(new URL("../../src/shared/boot/earlyBranding.ts", import.meta.url));
 const NAME = "early-branding";
 
 export function earlyBranding(): Plugin {

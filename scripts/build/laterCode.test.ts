@@ -19,7 +19,7 @@ const chunk = (
 const bundle = [
   chunk("index.js", "/app/index.html", ["runtime.js"], { isEntry: true }),
   chunk("runtime.js", null),
-  chunk("MainShell.js", "/app/src/screens/MainShell.tsx", ["runtime.js", "dialogs.js"], {
+  chunk("MainShell.js", "/app/src/app/MainShell.tsx", ["runtime.js", "dialogs.js"], {
     css: ["MainShell.css"],
   }),
   chunk("dialogs.js", null, ["widgets.js"]),

@@ -20,10 +20,10 @@ export type LaterModule = RegExp | { exporting: string };
 
 /** Each group: the modules whose dynamic imports it stands for. */
 export const LATER_GROUPS: Readonly<Record<string, readonly LaterModule[]>> = {
-  shell: [/[\\/]src[\\/]screens[\\/]MainShell\.tsx$/, /[\\/]src[\\/]app[\\/]shellPages\.tsx$/],
+  shell: [/[\\/]src[\\/]app[\\/]MainShell\.tsx$/, /[\\/]src[\\/]app[\\/]shellPages\.tsx$/],
   // The page transition that the first page pushed over a tab loads.
   push: [{ exporting: "mdTransitionAnimation" }],
-  map: [/[\\/]src[\\/]components[\\/]tracking[\\/]leafletView\.tsx?$/],
+  map: [/[\\/]src[\\/]features[\\/]tracking[\\/]leafletView\.tsx?$/],
   chart: [/[\\/]node_modules[\\/]uplot[\\/]/],
 };
 

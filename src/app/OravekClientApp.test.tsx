@@ -1,12 +1,12 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { usePreferenceStore } from "../platform/preferences";
+import { setPreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
-import { AppState } from "../providers/AppState";
-import { BrandingProvider } from "../providers/BrandingProvider";
-import { LocaleProvider } from "../providers/LocaleProvider";
-import { ApiClient } from "../services/apiClient";
-import { BrandingApi } from "../services/brandingApi";
+import { ApiClient } from "../shared/http/apiClient";
+import { AppState } from "../shared/state/AppState";
+import { BrandingStore } from "../shared/state/BrandingStore";
+import { BrandingApi } from "../shared/state/brandingApi";
+import { LocaleStore } from "../shared/state/LocaleStore";
 import { startTestServer, type TestServer } from "../test/testServer";
 import { OravekClientApp } from "./OravekClientApp";
 import { startGate } from "./SplashGate";
@@ -28,15 +28,14 @@ afterAll(() => server.close());
 afterEach(cleanup);
 beforeEach(() => {
   store = new MemoryPreferences();
-  usePreferenceStore(store);
+  setPreferenceStore(store);
 });
 
 function appState() {
   const api = new ApiClient({ baseUrl: `${server.url}/api/v1/client` });
   return new AppState({
-    locale: () => new LocaleProvider(() => api),
-    branding: () =>
-      new BrandingProvider({ fetch: () => BrandingApi.fetch({ baseUrl: server.url }) }),
+    locale: () => new LocaleStore(() => api),
+    branding: () => new BrandingStore({ fetch: () => BrandingApi.fetch({ baseUrl: server.url }) }),
   });
 }
 

@@ -1,11 +1,11 @@
 import { IonApp, IonNav } from "@ionic/react";
 import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
-import { AppStrings } from "../l10n/AppStrings";
-import { useRootBackNavigation } from "../navigation/backNavigation";
-import type { AppState } from "../providers/AppState";
-import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../providers/hooks";
-import { PortalThemeContext } from "../theme/PortalThemeContext";
-import { usePortalThemes } from "../theme/usePortalThemes";
+import { AppStrings } from "../shared/l10n/AppStrings";
+import { useRootBackNavigation } from "../shared/navigation/backNavigation";
+import type { AppState } from "../shared/state/AppState";
+import { AppStateProvider, useBranding, useLocale, useThemeMode } from "../shared/state/hooks";
+import { PortalThemeContext } from "../shared/theme/PortalThemeContext";
+import { usePortalThemes } from "../shared/theme/usePortalThemes";
 import { applyDocumentSettings } from "./applyDocumentSettings";
 import { useRootNavigator } from "./rootNavigator";
 import { SplashGate } from "./SplashGate";

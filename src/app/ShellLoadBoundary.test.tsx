@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStrings } from "../l10n/AppStrings";
-import { AppState } from "../providers/AppState";
-import { AppStateProvider } from "../providers/hooks";
+import { AppStrings } from "../shared/l10n/AppStrings";
+import { AppState } from "../shared/state/AppState";
+import { AppStateProvider } from "../shared/state/hooks";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
 const ar = new AppStrings("ar");

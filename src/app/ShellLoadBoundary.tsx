@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { alertCircleOutline, cloudOfflineOutline } from "ionicons/icons";
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { PortalEmptyState } from "../components/portal/PortalEmptyState";
-import { useStrings } from "../providers/hooks";
+import { PortalEmptyState } from "../shared/kit/PortalEmptyState";
+import { useStrings } from "../shared/state/hooks";
 
 /** The shell's code could not be downloaded (offline, or a new build replaced it). */
 export class ShellDownloadError extends Error {

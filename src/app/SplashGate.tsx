@@ -1,11 +1,11 @@
 import { IonPage } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
-import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
-import { BrandedSplash } from "../components/brand/BrandedSplash";
-import type { AppState } from "../providers/AppState";
-import { useAppState, useAuth, useBranding, useStrings } from "../providers/hooks";
-import { LoginScreen } from "../screens/LoginScreen";
-import { afterQuiet, fetchLater, onIntent, whenIdle } from "./laterCode";
+import { LoginScreen } from "../features/account/LoginScreen";
+import { afterQuiet, fetchLater, onIntent, whenIdle } from "../shared/boot/laterCode";
+import { AppDeveloperFooter } from "../shared/brand/AppDeveloperFooter";
+import { BrandedSplash } from "../shared/brand/BrandedSplash";
+import type { AppState } from "../shared/state/AppState";
+import { useAppState, useAuth, useBranding, useStrings } from "../shared/state/hooks";
 import { ShellDownloadError, ShellLoadBoundary } from "./ShellLoadBoundary";
 
 /** How long the sign-in page sits untouched, once the shell's code is fetched, before it is run ahead of need. */
@@ -16,7 +16,7 @@ const SIGN_IN_INTENT =
   '[data-testid="login-name"], [data-testid="login-password"], [data-testid="login-submit"]';
 
 // The shell and its pages load on demand: the sign-in screen needs none of them.
-const loadShell = () => Promise.all([import("../screens/MainShell"), import("./shellPages")]);
+const loadShell = () => Promise.all([import("./MainShell"), import("./shellPages")]);
 const MainShell = lazy(async () => {
   try {
     const [{ MainShell }] = await loadShell();

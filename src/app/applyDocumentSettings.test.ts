@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Color } from "../theme/color";
-import { buildPortalThemes } from "../theme/toneScheme";
+import { Color } from "../shared/theme/color";
+import { buildPortalThemes } from "../shared/theme/toneScheme";
 import { applyDocumentSettings } from "./applyDocumentSettings";
 
 const themes = buildPortalThemes(Color.rgb(0x1d4ed8), Color.rgb(0xf97316));

@@ -1,4 +1,4 @@
-import type { PortalTheme } from "../theme/portalTheme";
+import type { PortalTheme } from "../shared/theme/portalTheme";
 
 export interface DocumentSettings {
   title: string;

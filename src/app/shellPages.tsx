@@ -1,8 +1,9 @@
-import { registerPages } from "../navigation/pageDirectory";
-import { ProfileScreen } from "../screens/ProfileScreen";
-import { TripDetailScreen } from "../screens/TripDetailScreen";
+import { ProfileScreen } from "../features/account/ProfileScreen";
+import { TripDetailScreen } from "../features/trips/TripDetailScreen";
+import { registerPages } from "../shared/navigation/pageDirectory";
 // The texts of the screens after sign-in load with this code.
-import "../l10n/portalTexts";
+import "../shared/l10n/portalTexts";
+import "./featureParts";
 
 // Loaded with the shell, so the signed-in pages stay off the sign-in screen's download.
 registerPages({

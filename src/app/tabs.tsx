@@ -1,15 +1,15 @@
 // The filled glyphs: the bar's icons are drawn solid, with rounded corners.
 import { addCircle, cash, home, mail, navigate, star } from "ionicons/icons";
 import type { ReactElement } from "react";
-import type { TextKey } from "../l10n/AppStrings";
-import { type AlertRoute, registerAlertTabs } from "../navigation/notificationRouter";
-import { BookScreen } from "../screens/BookScreen";
-import { HomeScreen } from "../screens/HomeScreen";
-import { LoyaltyScreen } from "../screens/LoyaltyScreen";
-import { MessagesScreen } from "../screens/MessagesScreen";
-import { ReceivablesScreen } from "../screens/ReceivablesScreen";
-import { TripsScreen } from "../screens/TripsScreen";
-import { Color } from "../theme/color";
+import { type AlertRoute, registerAlertTabs } from "../features/alerts/notificationRouter";
+import { BookScreen } from "../features/booking/BookScreen";
+import { HomeScreen } from "../features/home/HomeScreen";
+import { LoyaltyScreen } from "../features/loyalty/LoyaltyScreen";
+import { MessagesScreen } from "../features/messages/MessagesScreen";
+import { ReceivablesScreen } from "../features/receivables/ReceivablesScreen";
+import { TripsScreen } from "../features/trips/TripsScreen";
+import type { TextKey } from "../shared/l10n/AppStrings";
+import { Color } from "../shared/theme/color";
 
 /** One tab of the signed-in shell: its place in the bar, who sees it, what it opens. */
 export interface ShellTab {

@@ -2,15 +2,16 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { fireEvent, render } from "@testing-library/react";
 import type { ReactElement } from "react";
+import "../app/featureParts";
 // A setter of the device store, not a React hook.
-import { usePreferenceStore as setPreferenceStore } from "../platform/preferences";
+import { setPreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
-import { AppState } from "../providers/AppState";
-import { BrandingProvider } from "../providers/BrandingProvider";
-import { AppStateProvider } from "../providers/hooks";
-import { LOCALE_KEY, LocaleProvider } from "../providers/LocaleProvider";
-import { ApiClient } from "../services/apiClient";
-import { ClientApi } from "../services/clientApi";
+import { ApiClient } from "../shared/http/apiClient";
+import { ClientApi } from "../shared/http/clientApi";
+import { AppState } from "../shared/state/AppState";
+import { BrandingStore } from "../shared/state/BrandingStore";
+import { AppStateProvider } from "../shared/state/hooks";
+import { LOCALE_KEY, LocaleStore } from "../shared/state/LocaleStore";
 
 setupIonicReact({ mode: "md", animated: false });
 
@@ -23,9 +24,9 @@ export async function renderScreen(
   store.values.set(LOCALE_KEY, language);
   setPreferenceStore(store);
   const http = new ApiClient({ baseUrl: `${baseUrl}/api/v1/client` });
-  const locale = new LocaleProvider(() => http);
+  const locale = new LocaleStore(() => http);
   await locale.load();
-  const branding = new BrandingProvider({ fetch: async () => ({}) });
+  const branding = new BrandingStore({ fetch: async () => ({}) });
   await branding.load();
   const state = new AppState({ locale: () => locale, branding: () => branding });
   const api = new ClientApi(http);

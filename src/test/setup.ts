@@ -5,4 +5,4 @@ import { configure } from "@testing-library/react";
 configure({ asyncUtilTimeout: 4000 });
 
 // The app loads the portal's texts with the shell; tests draw its screens directly.
-import "../l10n/portalTexts";
+import "../shared/l10n/portalTexts";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { openDownloadedFile, saveDownloadedFile } from "../../services/fileDownload";
+import { openDownloadedFile, saveDownloadedFile } from "../../shared/http/fileDownload";
 import {
   externalFilesDir,
   FakeAndroid,

@@ -22,6 +22,6 @@ export function files(): FileSystem {
 }
 
 /** Tests put an in-memory file system in place. */
-export function useFileSystem(fs: FileSystem): void {
+export function setFileSystem(fs: FileSystem): void {
   current = fs;
 }

@@ -31,7 +31,7 @@ export function lifecycle(): AppLifecycle {
   return current;
 }
 
-export function useLifecycle(impl: AppLifecycle): void {
+export function setLifecycle(impl: AppLifecycle): void {
   current = impl;
 }
 
@@ -43,6 +43,6 @@ export function pageHistory(): PageHistory | null {
   return currentHistory;
 }
 
-export function usePageHistory(impl: PageHistory | null): void {
+export function setPageHistory(impl: PageHistory | null): void {
   currentHistory = impl;
 }

@@ -15,6 +15,6 @@ export async function openExternalLink(url: string): Promise<boolean> {
   return current.open(url.trim());
 }
 
-export function useLinkOpener(opener: LinkOpener): void {
+export function setLinkOpener(opener: LinkOpener): void {
   current = opener;
 }

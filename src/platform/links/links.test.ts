@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openExternalLink, useLinkOpener } from "./index";
+import { openExternalLink, setLinkOpener } from "./index";
 import { MemoryLinks } from "./memory";
 import { webLinks } from "./web";
 
 describe("outside links", () => {
-  afterEach(() => useLinkOpener(webLinks));
+  afterEach(() => setLinkOpener(webLinks));
 
   it.each([
     ["https://maps.example.com/?q=1", true],
@@ -20,7 +20,7 @@ describe("outside links", () => {
     ["", false],
   ])("%s opens: %s", async (url, allowed) => {
     const links = new MemoryLinks();
-    useLinkOpener(links);
+    setLinkOpener(links);
     expect(await openExternalLink(url)).toBe(allowed);
     expect(links.opened).toEqual(allowed ? [url.trim()] : []);
   });

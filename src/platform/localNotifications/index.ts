@@ -23,6 +23,6 @@ export function localNotifications(): LocalNotificationsPlatform {
   return current;
 }
 
-export function useLocalNotifications(impl: LocalNotificationsPlatform): void {
+export function setLocalNotifications(impl: LocalNotificationsPlatform): void {
   current = impl;
 }

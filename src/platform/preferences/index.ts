@@ -13,11 +13,11 @@ const nativePreferences: PreferenceStore = {
 
 let current: PreferenceStore = isNativePlatform ? nativePreferences : webPreferences;
 
-/** The device's preference store. Tests swap it with `usePreferenceStore`. */
+/** The device's preference store. Tests swap it with `setPreferenceStore`. */
 export function preferences(): PreferenceStore {
   return current;
 }
 
-export function usePreferenceStore(store: PreferenceStore): void {
+export function setPreferenceStore(store: PreferenceStore): void {
   current = store;
 }

@@ -57,6 +57,6 @@ export function push(): PushPlatform {
   return current;
 }
 
-export function usePushPlatform(impl: PushPlatform): void {
+export function setPushPlatform(impl: PushPlatform): void {
   current = impl;
 }

@@ -21,6 +21,6 @@ export function tokenStore(): TokenStore {
 }
 
 /** Tests point the token at an in-memory preference store. */
-export function useTokenStore(store: TokenStore): void {
+export function setTokenStore(store: TokenStore): void {
   current = store;
 }

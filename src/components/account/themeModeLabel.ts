@@ -1,8 +1,0 @@
-import type { AppStrings } from "../../l10n/AppStrings";
-import type { PortalThemeMode } from "../../theme/themeMode";
-
-export function themeModeLabel(mode: PortalThemeMode, strings: AppStrings): string {
-  if (mode === "night") return strings.nightMode;
-  if (mode === "dark") return strings.darkMode;
-  return strings.lightMode;
-}
