@@ -8,7 +8,6 @@ import { MessagesScreen } from "../features/messages/MessagesScreen";
 import { ReceivablesScreen } from "../features/receivables/ReceivablesScreen";
 import { setLifecycle } from "../platform/lifecycle";
 import { MemoryLifecycle } from "../platform/lifecycle/memory";
-import type { ClientApi } from "../shared/http/clientApi";
 import { RELOAD_AFTER_MS, ShellTabProvider } from "../shared/navigation/foreground";
 import { ShellScopeProvider, type ShellScopeValue } from "../shared/navigation/ShellScope";
 import { renderScreen } from "../test/renderScreen";
@@ -69,21 +68,21 @@ const shell = (id: string): ShellScopeValue => ({
 
 describe("a tab screen after a long pause", () => {
   it.each([
-    ["home", "/dashboard", (api: ClientApi) => <HomeScreen api={api} />],
-    ["book", "/book/meta", (api: ClientApi) => <BookScreen api={api} />],
-    ["receivables", "/receivables", (api: ClientApi) => <ReceivablesScreen api={api} />],
-    ["loyalty", "/loyalty", (api: ClientApi) => <LoyaltyScreen api={api} />],
-    ["messages", "/messages", (api: ClientApi) => <MessagesScreen api={api} />],
-  ] as [string, string, (api: ClientApi) => ReactElement][])(
+    ["home", "/dashboard", () => <HomeScreen />],
+    ["book", "/book/meta", () => <BookScreen />],
+    ["receivables", "/receivables", () => <ReceivablesScreen />],
+    ["loyalty", "/loyalty", () => <LoyaltyScreen />],
+    ["messages", "/messages", () => <MessagesScreen />],
+  ] as [string, string, () => ReactElement][])(
     "%s reloads silently and keeps what it shows when the reload fails",
     async (id, path, make) => {
       const lifecycle = new MemoryLifecycle();
       setLifecycle(lifecycle);
       let now = 5_000_000;
       vi.spyOn(Date, "now").mockImplementation(() => now);
-      await renderScreen(server.url, "en", (api) => (
+      await renderScreen(server.url, "en", () => (
         <ShellScopeProvider value={shell(id)}>
-          <ShellTabProvider id={id}>{make(api)}</ShellTabProvider>
+          <ShellTabProvider id={id}>{make()}</ShellTabProvider>
         </ShellScopeProvider>
       ));
       const page = await screen.findByTestId(`screen-${id}`);

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LoyaltyScreen } from "../features/loyalty/LoyaltyScreen";
 import { MessagesScreen } from "../features/messages/MessagesScreen";
 import { ReceivablesScreen } from "../features/receivables/ReceivablesScreen";
-import type { ClientApi } from "../shared/http/clientApi";
 import { renderScreen } from "../test/renderScreen";
 import { replies, startTestServer, type TestServer } from "../test/testServer";
 
@@ -16,22 +15,22 @@ afterAll(() => server.close());
 afterEach(() => cleanup());
 
 // Each tab with the answer that fills it and what then shows.
-const tabs: [string, (api: ClientApi) => ReactElement, unknown, string][] = [
+const tabs: [string, () => ReactElement, unknown, string][] = [
   [
     "receivables",
-    (api) => <ReceivablesScreen api={api} />,
+    () => <ReceivablesScreen />,
     { snapshot: { outstanding_amount: 0, collected_amount: 0 }, data: [] },
     "page-outstanding",
   ],
   [
     "loyalty",
-    (api) => <LoyaltyScreen api={api} />,
+    () => <LoyaltyScreen />,
     { enabled: true, snapshot: { points_balance: 10 }, data: [] },
     "loyalty-card",
   ],
   [
     "messages",
-    (api) => <MessagesScreen api={api} />,
+    () => <MessagesScreen />,
     { data: [{ id: 1, from_me: true, body: "Hello", read_at: null }] },
     "messages-list",
   ],

@@ -7,7 +7,7 @@ import "../app/featureParts";
 import { setPreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { ApiClient } from "../shared/http/apiClient";
-import { ClientApi } from "../shared/http/clientApi";
+import { PortalClientProvider } from "../shared/http/catalogue";
 import { AppState } from "../shared/state/AppState";
 import { BrandingStore } from "../shared/state/BrandingStore";
 import { AppStateProvider } from "../shared/state/hooks";
@@ -18,7 +18,7 @@ setupIonicReact({ mode: "md", animated: false });
 export async function renderScreen(
   baseUrl: string,
   language: "ar" | "en",
-  screen: (api: ClientApi) => ReactElement,
+  screen: () => ReactElement,
 ) {
   const store = new MemoryPreferences();
   store.values.set(LOCALE_KEY, language);
@@ -29,11 +29,12 @@ export async function renderScreen(
   const branding = new BrandingStore({ fetch: async () => ({}) });
   await branding.load();
   const state = new AppState({ locale: () => locale, branding: () => branding });
-  const api = new ClientApi(http);
   // IonApp hosts the overlays (dialogs) that screens open; they need the state too.
   return render(
     <AppStateProvider state={state}>
-      <IonApp>{screen(api)}</IonApp>
+      <PortalClientProvider client={http}>
+        <IonApp>{screen()}</IonApp>
+      </PortalClientProvider>
     </AppStateProvider>,
   );
 }

@@ -1,13 +1,13 @@
 import { keypadOutline, lockClosedOutline, mailOutline } from "ionicons/icons";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef, usePageNav } from "../../shared/hooks/pageNav";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { useStrings } from "../../shared/state/hooks";
 import { AccountField, useCurrentFields } from "./AccountField";
 import { MainButton } from "./AccountFrame";
 import { AccountPushedFrame } from "./AccountPushedFrame";
+import { AccountApi } from "./account.api";
 import { CODE_LENGTH, digitsOnly, resetProblem } from "./accountRules";
 // The texts of the screens after sign-in load with this code.
 import "../../shared/l10n/portalTexts";
@@ -15,7 +15,7 @@ import "../../shared/l10n/portalTexts";
 /** Sets a new password with a code sent by e-mail; the customer then signs in. */
 export function ForgotPasswordScreen() {
   const strings = useStrings();
-  const api = useMemo(() => new ClientApi(ApiClient.instance), []);
+  const api = useCatalogue(AccountApi);
   const { pageRef, pop } = usePageNav();
   const mounted = useMountedRef();
   const showMessage = useMessageBar();

@@ -5,16 +5,16 @@ import {
   mailOutline,
   personOutline,
 } from "ionicons/icons";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { asText } from "../../shared/format/readers";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef, usePageNav } from "../../shared/hooks/pageNav";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { useStrings } from "../../shared/state/hooks";
 import { AccountField, useCurrentFields } from "./AccountField";
 import { MainButton } from "./AccountFrame";
 import { AccountPushedFrame } from "./AccountPushedFrame";
+import { AccountApi } from "./account.api";
 import { activationProblem, CODE_LENGTH, digitsOnly, registrationProblem } from "./accountRules";
 // The texts of the screens after sign-in load with this code.
 import "../../shared/l10n/portalTexts";
@@ -22,7 +22,7 @@ import "../../shared/l10n/portalTexts";
 /** Asks for a new client account, then activates it with the e-mailed code. */
 export function RegisterScreen() {
   const strings = useStrings();
-  const api = useMemo(() => new ClientApi(ApiClient.instance), []);
+  const api = useCatalogue(AccountApi);
   const { pageRef, pop } = usePageNav();
   const mounted = useMountedRef();
   const showMessage = useMessageBar();

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { requestErrorMessage } from "../../shared/http/requestErrorMessage";
 import { useStrings } from "../../shared/state/hooks";
+import { AccountApi } from "./account.api";
 import { usePasswordDialog } from "./PasswordDialog";
 
 export interface ChangePasswordFlow {
@@ -28,7 +28,7 @@ export function useChangePasswordFlow(): ChangePasswordFlow {
   const strings = useStrings();
   const latestStrings = useRef(strings);
   latestStrings.current = strings;
-  const api = useMemo(() => new ClientApi(ApiClient.instance), []);
+  const api = useCatalogue(AccountApi);
   const ask = usePasswordDialog();
   const showMessage = useMessageBar();
   const mounted = useMountedRef();

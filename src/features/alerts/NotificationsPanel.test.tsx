@@ -5,8 +5,9 @@ import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { formatDateTime } from "../../shared/format/format";
 import type { JsonMap } from "../../shared/format/readers";
+import { AlertsApi } from "../../shared/http/alerts.api";
 import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { portalCalls } from "../../shared/http/catalogue";
 import { registerPages } from "../../shared/navigation/pageDirectory";
 import type { ShellScopeValue } from "../../shared/navigation/ShellScope";
 import { AppState } from "../../shared/state/AppState";
@@ -83,7 +84,7 @@ async function renderPanel(doc: JsonMap, language: "ar" | "en" = "en", what = "p
   const locale = new LocaleStore(() => http);
   await locale.load();
   const feed = new NotificationsStore({
-    api: () => new ClientApi(http),
+    api: () => new AlertsApi(portalCalls(http)),
     showAlert: async () => {},
   });
   await feed.refresh();

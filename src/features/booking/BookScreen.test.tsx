@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { PortalClientProvider } from "../../shared/http/catalogue";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { registerPages } from "../../shared/navigation/pageDirectory";
 import {
@@ -85,19 +85,21 @@ async function showBook({ otherTabShown = false, state = new AppState() } = {}) 
     navigators: [homeNav, nav],
     onSelectTab: () => {},
   };
-  const api = new ClientApi(new ApiClient({ baseUrl: server.url }));
+  const client = new ApiClient({ baseUrl: server.url });
   render(
     <AppStateProvider state={state}>
-      <IonApp>
-        <ShellScopeProvider value={scope}>
-          <div data-testid="home-tab">
-            <IonNav ref={homeNav} root={() => <div className="ion-page" />} />
-          </div>
-          <div data-testid="book-tab">
-            <IonNav ref={nav} root={() => <BookScreen api={api} />} />
-          </div>
-        </ShellScopeProvider>
-      </IonApp>
+      <PortalClientProvider client={client}>
+        <IonApp>
+          <ShellScopeProvider value={scope}>
+            <div data-testid="home-tab">
+              <IonNav ref={homeNav} root={() => <div className="ion-page" />} />
+            </div>
+            <div data-testid="book-tab">
+              <IonNav ref={nav} root={() => <BookScreen />} />
+            </div>
+          </ShellScopeProvider>
+        </IonApp>
+      </PortalClientProvider>
     </AppStateProvider>,
   );
   await screen.findByTestId("screen-book");

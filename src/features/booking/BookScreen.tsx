@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { pricetag, refresh } from "ionicons/icons";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import type { JsonMap } from "../../shared/format/readers";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
@@ -20,6 +20,7 @@ import {
   useShellScopeMaybe,
 } from "../../shared/navigation/ShellScope";
 import { useLocale, useStrings } from "../../shared/state/hooks";
+import { BookingApi } from "./booking.api";
 import {
   bookedMessage,
   bookedTripId,
@@ -31,11 +32,11 @@ import {
 import "./book.css";
 
 /** The booking tab: a new trip request with a live price estimate. */
-export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
+export function BookScreen() {
   const strings = useStrings();
   const locale = useLocale();
   const scope = useShellScopeMaybe();
-  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const api = useCatalogue(BookingApi);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
 

@@ -7,7 +7,7 @@ import { TABS } from "../../app/tabs";
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { PortalClientProvider } from "../../shared/http/catalogue";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { registerPages } from "../../shared/navigation/pageDirectory";
 import {
@@ -107,14 +107,16 @@ function showHome(permissions: string[], sessionClient: Record<string, unknown> 
     navigators: [nav],
     onSelectTab: (index) => selected.push(TAB_IDS[index] ?? "?"),
   };
-  const api = new ClientApi(new ApiClient({ baseUrl: server.url }));
+  const client = new ApiClient({ baseUrl: server.url });
   render(
     <AppStateProvider state={new AppState({ auth: () => auth })}>
-      <IonApp>
-        <ShellScopeProvider value={scope}>
-          <IonNav ref={nav} root={() => <HomeScreen api={api} />} />
-        </ShellScopeProvider>
-      </IonApp>
+      <PortalClientProvider client={client}>
+        <IonApp>
+          <ShellScopeProvider value={scope}>
+            <IonNav ref={nav} root={() => <HomeScreen />} />
+          </ShellScopeProvider>
+        </IonApp>
+      </PortalClientProvider>
     </AppStateProvider>,
   );
 }

@@ -10,13 +10,13 @@ import {
   refresh,
   star,
 } from "ionicons/icons";
-import { type ReactNode, useMemo } from "react";
+import type { ReactNode } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money, routeText } from "../../shared/format/format";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
@@ -35,6 +35,7 @@ import {
 import { useAuth, useLocale, useStrings } from "../../shared/state/hooks";
 import { Color } from "../../shared/theme/color";
 import { readDashboard } from "./dashboardView";
+import { HomeApi } from "./home.api";
 import { useReviewDialog } from "./ReviewDialog";
 import "./home.css";
 import { portalText } from "../../shared/format/direction";
@@ -43,12 +44,12 @@ const GREEN = Color.rgb(0x4caf50);
 const ORANGE = Color.rgb(0xff9800);
 
 /** The home tab: greeting, figures, loyalty, recent trips and the service review. */
-export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
+export function HomeScreen() {
   const strings = useStrings();
   const auth = useAuth();
   const locale = useLocale();
   const scope = useShellScopeMaybe();
-  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const api = useCatalogue(HomeApi);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const askReview = useReviewDialog();

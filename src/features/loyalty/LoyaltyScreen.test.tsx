@@ -52,7 +52,7 @@ async function redeemWith(text: string) {
 describe("LoyaltyScreen", () => {
   it("shows the standing, the next tier and each movement", async () => {
     server.handle(portal(enabled));
-    await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+    await renderScreen(server.url, "en", () => <LoyaltyScreen />);
     expect((await screen.findByTestId("loyalty-balance")).textContent).toBe("Balance: 1531");
     expect(screen.getByTestId("loyalty-next-tier").textContent).toBe(
       "Next tier (Gold): 250 points remaining",
@@ -67,7 +67,7 @@ describe("LoyaltyScreen", () => {
   it("names each movement's type in the interface's language, its icon from the code", async () => {
     const data = [...enabled.data, { type: "transfer", points: 5 }];
     server.handle(portal({ ...enabled, data }));
-    await renderScreen(server.url, "ar", (api) => <LoyaltyScreen api={api} />);
+    await renderScreen(server.url, "ar", () => <LoyaltyScreen />);
     const rows = await screen.findAllByTestId("loyalty-movement");
     const titles = rows.map((r) => r.querySelector(".loyalty-movement__title")?.textContent);
     expect(titles).toEqual(["500 نقطة · مستبدلة", "40 نقطة · مكتسبة", "5 نقطة · transfer"]);
@@ -78,7 +78,7 @@ describe("LoyaltyScreen", () => {
     "a program that is not exactly enabled (%j) offers nothing",
     async (doc) => {
       server.handle(portal(doc));
-      await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+      await renderScreen(server.url, "en", () => <LoyaltyScreen />);
       expect((await screen.findByTestId("loyalty-disabled")).textContent).toBe(
         "Loyalty program is not enabled yet",
       );
@@ -89,7 +89,7 @@ describe("LoyaltyScreen", () => {
 
   it("prefills the minimum, sends what is typed below it and reloads after success", async () => {
     server.handle(portal(enabled, () => replies.json({ message: "Received" })));
-    await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+    await renderScreen(server.url, "en", () => <LoyaltyScreen />);
     fireEvent.click(await screen.findByTestId("redeem-button"));
     expect(((await screen.findByTestId("redeem-points")) as HTMLInputElement).value).toBe("500");
     expect(screen.getByText("Points (minimum 500)")).toBeTruthy();
@@ -114,7 +114,7 @@ describe("LoyaltyScreen", () => {
         snapshot: { ...enabled.snapshot, points_balance: balance },
       });
     });
-    await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+    await renderScreen(server.url, "en", () => <LoyaltyScreen />);
     expect((await screen.findByTestId("loyalty-balance")).textContent).toBe("Balance: 1531");
     await redeemWith("500");
     await waitFor(() =>
@@ -129,7 +129,7 @@ describe("LoyaltyScreen", () => {
 
   it("sends nothing for unusable input or a cancelled dialog", async () => {
     server.handle(portal(enabled));
-    await renderScreen(server.url, "en", (api) => <LoyaltyScreen api={api} />);
+    await renderScreen(server.url, "en", () => <LoyaltyScreen />);
     for (const text of ["12.5", "abc", "0", "-5", ""]) await redeemWith(text);
     fireEvent.click(await screen.findByTestId("redeem-button"));
     fireEvent.click(await screen.findByTestId("redeem-cancel"));

@@ -1,19 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { addCircleOutline, giftOutline, removeCircleOutline } from "ionicons/icons";
-import { useMemo, useRef } from "react";
+import { useRef } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money } from "../../shared/format/format";
 import { asNumber, asText, type JsonMap, textForm } from "../../shared/format/readers";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
 import { useStrings } from "../../shared/state/hooks";
+import { LoyaltyApi } from "./loyalty.api";
 import { loyaltyView, pointsToRedeem } from "./loyaltyRules";
 import { useRedeemDialog } from "./RedeemDialog";
 import "./loyalty.css";
@@ -51,11 +51,11 @@ function MovementRow({ movement }: { movement: JsonMap }) {
 }
 
 /** Points, tier and their movements, with redemption: the loyalty tab's root screen. */
-export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
+export function LoyaltyScreen() {
   const strings = useStrings();
   const latestStrings = useRef(strings);
   latestStrings.current = strings;
-  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const api = useCatalogue(LoyaltyApi);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const askPoints = useRedeemDialog();

@@ -53,7 +53,7 @@ const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 describe("MessagesScreen", () => {
   it("places bubbles by sender and marks unread company messages, one after another", async () => {
     server.handle(portal());
-    await renderScreen(server.url, "en", (api) => <MessagesScreen api={api} />);
+    await renderScreen(server.url, "en", () => <MessagesScreen />);
     await waitFor(() => expect(screen.getAllByTestId("chat-bubble")).toHaveLength(6));
     const bubbles = screen.getAllByTestId("chat-bubble");
     expect(bubbles.map((b) => b.dataset.own)).toEqual([
@@ -93,7 +93,7 @@ describe("MessagesScreen", () => {
             : { status: 422, ...replies.json({ message: "The message is too long." }) },
       }),
     );
-    await renderScreen(server.url, "en", (api) => <MessagesScreen api={api} />);
+    await renderScreen(server.url, "en", () => <MessagesScreen />);
     await screen.findAllByTestId("chat-bubble");
     const loads = () =>
       server.requests.filter((r) => r.method === "GET" && r.path === "/api/v1/client/messages")
@@ -136,7 +136,7 @@ describe("MessagesScreen", () => {
         },
       }),
     );
-    await renderScreen(server.url, "en", (api) => <MessagesScreen api={api} />);
+    await renderScreen(server.url, "en", () => <MessagesScreen />);
     await screen.findAllByTestId("chat-bubble");
     const posts = () =>
       server.requests.filter((r) => r.method === "POST" && r.path === "/api/v1/client/messages");
@@ -157,7 +157,7 @@ describe("MessagesScreen", () => {
   });
 
   it("shows a failed load in the interface's language", async () => {
-    await renderScreen(await refusedUrl(), "ar", (api) => <MessagesScreen api={api} />);
+    await renderScreen(await refusedUrl(), "ar", () => <MessagesScreen />);
     expect((await screen.findByTestId("portal-empty-state")).textContent).toBe(
       new AppStrings("ar").connectionError,
     );
@@ -227,9 +227,9 @@ describe("marking messages read", () => {
     const marks = () =>
       server.requests.filter((r) => r.path.endsWith("/read")).map((r) => r.path.split("/")[5]);
     const loads = () => server.requests.filter((r) => r.method === "GET").length;
-    await renderScreen(server.url, "en", (api) => (
+    await renderScreen(server.url, "en", () => (
       <InShell>
-        <MessagesScreen api={api} />
+        <MessagesScreen />
       </InShell>
     ));
     await waitFor(() => expect(screen.getAllByTestId("chat-bubble")).toHaveLength(1));

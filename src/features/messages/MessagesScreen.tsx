@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { chatbubblesOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { asList, asMapList, type JsonMap, textForm } from "../../shared/format/readers";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { requestErrorMessage } from "../../shared/http/requestErrorMessage";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
@@ -21,16 +20,17 @@ import {
   DEFAULT_CATEGORIES,
   unreadCompanyMessageIds,
 } from "./messageRules";
+import { MessagesApi } from "./messages.api";
 import { PortalChatBubble } from "./PortalChatBubble";
 import { PortalChatComposer } from "./PortalChatComposer";
 import "./messages.css";
 
 /** The conversation with the company: the messages tab's root screen. */
-export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
+export function MessagesScreen() {
   const strings = useStrings();
   const latestStrings = useRef(strings);
   latestStrings.current = strings;
-  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const api = useCatalogue(MessagesApi);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const content = useRef<HTMLIonContentElement>(null);

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createRef, type ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { ClientApi } from "../../shared/http/clientApi";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { registerPages } from "../../shared/navigation/pageDirectory";
 import { ShellScopeProvider, type ShellScopeValue } from "../../shared/navigation/ShellScope";
@@ -46,9 +45,9 @@ function inShell(opened: ReactElement[]) {
     onSelectTab: () => {},
     navigators: [createRef(), ref],
   };
-  return (api: ClientApi) => (
+  return () => (
     <ShellScopeProvider value={scope}>
-      <ReceivablesScreen api={api} />
+      <ReceivablesScreen />
     </ShellScopeProvider>
   );
 }

@@ -5,13 +5,12 @@ import {
   informationCircleOutline,
   receiptOutline,
 } from "ionicons/icons";
-import { type KeyboardEvent, type TouchEvent, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, type TouchEvent, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money, routeText } from "../../shared/format/format";
 import { asMap, asMapList, asText, type JsonMap } from "../../shared/format/readers";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { StateError } from "../../shared/http/errors";
 import { PortalActionButton } from "../../shared/kit/PortalActionButton";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
@@ -24,6 +23,7 @@ import { kitColors } from "../../shared/kit/statusColor";
 import { pages } from "../../shared/navigation/pageDirectory";
 import { push, useShellScopeMaybe } from "../../shared/navigation/ShellScope";
 import { useLocale, useStrings } from "../../shared/state/hooks";
+import { ReceivablesApi } from "./receivables.api";
 import "./receivables.css";
 
 function amountOf(value: unknown): number | null {
@@ -44,10 +44,10 @@ interface Loaded {
 }
 
 /** What is owed and what was paid, each row leading to its trip: the receivables tab. */
-export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
+export function ReceivablesScreen() {
   const strings = useStrings();
   const { textDirection } = useLocale();
-  const api = useMemo(() => given ?? new ClientApi(ApiClient.instance), [given]);
+  const api = useCatalogue(ReceivablesApi);
   const scope = useShellScopeMaybe();
   const [tab, setTab] = useState(0);
   // Both lists or neither: a partly successful load shows none of its results.

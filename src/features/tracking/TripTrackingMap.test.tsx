@@ -5,7 +5,7 @@ import { MemoryPreferences } from "../../platform/preferences/memory";
 import { preferenceTokenStore } from "../../platform/tokenStore";
 import type { JsonMap } from "../../shared/format/readers";
 import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { portalCalls } from "../../shared/http/catalogue";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { AppState } from "../../shared/state/AppState";
 import { BrandingStore } from "../../shared/state/BrandingStore";
@@ -215,12 +215,12 @@ describe("the text of a failed load", () => {
   afterAll(() => server.close());
 
   const load = (baseUrl: string) =>
-    new ClientApi(
+    portalCalls(
       new ApiClient({
         baseUrl,
         tokenStore: () => preferenceTokenStore(() => new MemoryPreferences()),
       }),
-    ).tripData(7);
+    ).getObject("/trips/7/data");
 
   it("classifies the portal client's own failures", async () => {
     const strings = new AppStrings("en");

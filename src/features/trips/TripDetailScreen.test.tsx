@@ -8,7 +8,7 @@ import { MemoryLinks } from "../../platform/links/memory";
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { ApiClient } from "../../shared/http/apiClient";
-import { ClientApi } from "../../shared/http/clientApi";
+import { PortalClientProvider } from "../../shared/http/catalogue";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { AppState } from "../../shared/state/AppState";
 import { AppStateProvider } from "../../shared/state/hooks";
@@ -61,12 +61,14 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function showTrip() {
-  const api = new ClientApi(new ApiClient({ baseUrl: server.url }));
+  const client = new ApiClient({ baseUrl: server.url });
   render(
     <AppStateProvider state={new AppState()}>
-      <IonApp>
-        <TripDetailScreen tripId={42} api={api} />
-      </IonApp>
+      <PortalClientProvider client={client}>
+        <IonApp>
+          <TripDetailScreen tripId={42} />
+        </IonApp>
+      </PortalClientProvider>
     </AppStateProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId("trip-detail-loading")).toBeNull());

@@ -14,14 +14,14 @@ import {
   refresh,
   thermometerOutline,
 } from "ionicons/icons";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { cargoWords } from "../../shared/format/cargoWords";
 import { routeText } from "../../shared/format/format";
 import type { JsonMap } from "../../shared/format/readers";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef, usePageNav } from "../../shared/hooks/pageNav";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { mayHaveGoneThrough, writeFailureMessage } from "../../shared/http/writeFailureMessage";
 import { BackIconButton } from "../../shared/kit/BackIconButton";
 import { PortalAlertBanner } from "../../shared/kit/PortalAlertBanner";
@@ -48,6 +48,7 @@ import {
   tripDetailView,
 } from "./detail/tripDetailModel";
 import { useBusyFlag } from "./detail/useBusyFlag";
+import { TripsApi } from "./trips.api";
 import "./detail/tripDetail.css";
 import { portalText } from "../../shared/format/direction";
 
@@ -64,7 +65,7 @@ const rowIcons: Record<DetailRowKind, string> = {
 const META_WAIT_MS = 2500;
 
 /** One trip in full, pushed on top of the current tab. */
-export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?: ClientApi }) {
+export function TripDetailScreen({ tripId }: { tripId: number }) {
   const strings = useStrings();
   const locale = useLocale();
   const showMessage = useMessageBar();
@@ -73,7 +74,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   const { pageRef, pop } = usePageNav();
   const askDelete = useDeleteConfirm();
   // Tests hand in a catalogue over their own server; the app uses the shared client.
-  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const api = useCatalogue(TripsApi);
   const { busy, run } = useBusyFlag();
 
   const [doc, setDoc] = useState<JsonMap | null>(null);

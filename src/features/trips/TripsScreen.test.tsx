@@ -105,9 +105,9 @@ const scope: ShellScopeValue = {
 async function openTrips() {
   server.requests.length = 0;
   scrolled = 0;
-  await renderScreen(server.url, "en", (api) => (
+  await renderScreen(server.url, "en", () => (
     <ShellScopeProvider value={scope}>
-      <TripsScreen api={api} />
+      <TripsScreen />
     </ShellScopeProvider>
   ));
   await screen.findByTestId("trips-list");

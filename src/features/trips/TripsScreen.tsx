@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { downloadOutline, fileTrayOutline, optionsOutline, search } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { fetchLater, whenIdle } from "../../shared/boot/laterCode";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
-import { ClientApi } from "../../shared/http/clientApi";
+import { useCatalogue } from "../../shared/http/catalogue";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
@@ -25,16 +25,17 @@ import {
   tripFilters,
 } from "./list/tripFilters";
 import { useTripPages } from "./list/useTripPages";
+import { TripsApi } from "./trips.api";
 import "./list/trips.css";
 
 /** The trips tab: the customer's trips, searched and filtered by the portal, a page at a time. */
-export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
+export function TripsScreen() {
   const strings = useStrings();
   const locale = useLocale();
   const scope = useShellScope();
   const showMessage = useMessageBar();
   const mounted = useMountedRef();
-  const api = useMemo(() => given ?? new ClientApi(), [given]);
+  const api = useCatalogue(TripsApi);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   const [exporting, setExporting] = useState(false);

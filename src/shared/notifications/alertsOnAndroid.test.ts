@@ -16,7 +16,7 @@ import { capacitorPushOver } from "../../platform/push/capacitor";
 import { preferenceTokenStore } from "../../platform/tokenStore";
 import { startTestServer, type TestServer } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
-import { ClientApi } from "../http/clientApi";
+import { SessionApi } from "../http/sessionApi";
 import { LocalNotificationsService } from "./localNotificationsService";
 import { PushNotificationsService } from "./pushNotificationsService";
 
@@ -64,7 +64,7 @@ async function start() {
   });
   const local = new LocalNotificationsService();
   const push = new PushNotificationsService(
-    () => new ClientApi(api),
+    () => new SessionApi(api),
     undefined,
     () => local,
   );

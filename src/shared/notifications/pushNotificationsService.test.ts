@@ -8,7 +8,8 @@ import { MemoryPush } from "../../platform/push/memory";
 import { preferenceTokenStore } from "../../platform/tokenStore";
 import { type RecordedRequest, startTestServer, type TestServer } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
-import { ClientApi } from "../http/clientApi";
+import { portalCalls } from "../http/catalogue";
+import { SessionApi } from "../http/sessionApi";
 import { AppStrings } from "../l10n/AppStrings";
 import { AuthStore } from "../state/AuthStore";
 import { LocalNotificationsService } from "./localNotificationsService";
@@ -69,7 +70,7 @@ afterEach(() => {
 
 function service(options: PushOptions = OPTIONS) {
   return new PushNotificationsService(
-    () => new ClientApi(api),
+    () => new SessionApi(api),
     options,
     () => local,
   );
@@ -292,7 +293,9 @@ describe("a tapped alert and the session it was meant for", () => {
       "a session the portal refused",
       async () => {
         refuseTrips = true;
-        await new ClientApi(api).trips().catch(() => {});
+        await portalCalls(api)
+          .getObject("/trips")
+          .catch(() => {});
       },
     ],
   ])("is dropped at %s, so no later session opens it", async (_, end) => {

@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
-import { ClientApi } from "../http/clientApi";
+import { portalCalls } from "../http/catalogue";
 import { AppStrings } from "../l10n/AppStrings";
 import { PushNotificationsService } from "../notifications/pushNotificationsService";
 import { AuthStore } from "./AuthStore";
@@ -245,8 +245,8 @@ describe("a session the portal refuses after sign-in", () => {
     replies["/trips"] = refused;
     replies["/messages"] = refused;
     const results = await Promise.allSettled([
-      new ClientApi(api).trips({}),
-      new ClientApi(api).messages(),
+      portalCalls(api).getObject("/trips"),
+      portalCalls(api).getObject("/messages"),
     ]);
     expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
     expect(auth.isAuthenticated).toBe(false);
@@ -268,7 +268,7 @@ describe("a session the portal refuses after sign-in", () => {
   ])("stays after %s", async (_, reply) => {
     const { api, auth } = await signedIn();
     replies["/trips"] = reply;
-    await expect(new ClientApi(api).trips({})).rejects.toThrow();
+    await expect(portalCalls(api).getObject("/trips")).rejects.toThrow();
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.sessionEnded).toBe(false);
   });
@@ -276,7 +276,7 @@ describe("a session the portal refuses after sign-in", () => {
   it("is not ended by a late refusal of the token before it", async () => {
     const { api, auth } = await signedIn("old");
     replies["/trips"] = { ...refused, headersAfterMs: 300 };
-    const late = new ClientApi(api).trips({});
+    const late = portalCalls(api).getObject("/trips");
     await auth.logout();
     replies["/login"] = json({ token: "new", ...session });
     await auth.login("demo", "demo1234", en);

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { replies, startTestServer, type TestServer } from "../../test/testServer";
+import { AlertsApi } from "../http/alerts.api";
 import { ApiClient } from "../http/apiClient";
-import { ClientApi, type PortalDocument } from "../http/clientApi";
+import { portalCalls } from "../http/catalogue";
+import type { PortalDocument } from "../http/sessionApi";
 import { FEED_POLL_MS, NotificationsStore } from "./NotificationsStore";
 
 type Item = { id?: unknown; is_unread?: unknown; title?: string; body?: string };
@@ -261,7 +263,10 @@ describe("mutations against the portal", () => {
 
   function makeFeed() {
     const http = new ApiClient({ baseUrl: `${server.url}/api/v1/client` });
-    return new NotificationsStore({ api: () => new ClientApi(http), showAlert: async () => {} });
+    return new NotificationsStore({
+      api: () => new AlertsApi(portalCalls(http)),
+      showAlert: async () => {},
+    });
   }
 
   it.each([

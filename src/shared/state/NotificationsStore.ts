@@ -1,6 +1,7 @@
 import type { Alert, AlertFeed, Received } from "../../../contract";
 import { asInt, asList, asText, isMap, isTrue } from "../format/readers";
-import { ClientApi } from "../http/clientApi";
+import { AlertsApi } from "../http/alerts.api";
+import { portalCalls } from "../http/catalogue";
 import { LocalNotificationsService } from "../notifications/localNotificationsService";
 import { setFeedMaker } from "./feedMaker";
 import { Observable } from "./Observable";
@@ -14,7 +15,7 @@ export interface NotificationsOptions {
   /** Where refreshes fetch the feed from; default the portal's GET /notifications. */
   feedSource?: FeedSource;
   /** The catalogue the mutations use; a new one per call by default. */
-  api?: () => ClientApi;
+  api?: () => AlertsApi;
   /** Raises one device notification; default the local notifications service. */
   showAlert?: DeviceAlert;
 }
@@ -41,12 +42,12 @@ export class NotificationsStore extends Observable {
   private _error: unknown = null;
 
   feedSource: FeedSource;
-  private readonly _api: () => ClientApi;
+  private readonly _api: () => AlertsApi;
   private readonly _showAlert: DeviceAlert;
 
   constructor(options: NotificationsOptions = {}) {
     super();
-    this._api = options.api ?? (() => new ClientApi());
+    this._api = options.api ?? (() => new AlertsApi(portalCalls()));
     this.feedSource = options.feedSource ?? (() => this._api().notificationsFeed());
     this._showAlert =
       options.showAlert ??
@@ -148,7 +149,7 @@ export class NotificationsStore extends Observable {
     await this._mutate((api) => api.dismissNotification(id));
   }
 
-  private async _mutate(request: (api: ClientApi) => Promise<void>): Promise<void> {
+  private async _mutate(request: (api: AlertsApi) => Promise<void>): Promise<void> {
     const generation = this._generation;
     await request(this._api());
     if (generation === this._generation) await this.refresh({ silent: true });

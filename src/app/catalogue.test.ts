@@ -1,15 +1,61 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { files, setFileSystem } from "../../platform/files";
-import { MemoryFileSystem } from "../../platform/files/memory";
-import { MemoryPreferences } from "../../platform/preferences/memory";
-import { preferenceTokenStore } from "../../platform/tokenStore";
-import { type Reply, replies, startTestServer, type TestServer } from "../../test/testServer";
-import { ApiClient } from "./apiClient";
-import { ClientApi, DEVICE_LABEL } from "./clientApi";
-import { HttpFailure } from "./errors";
+import { AccountApi } from "../features/account/account.api";
+import { BookingApi } from "../features/booking/booking.api";
+import { HomeApi } from "../features/home/home.api";
+import { LoyaltyApi } from "../features/loyalty/loyalty.api";
+import { MessagesApi } from "../features/messages/messages.api";
+import { ReceivablesApi } from "../features/receivables/receivables.api";
+import { TripsApi } from "../features/trips/trips.api";
+import { files, setFileSystem } from "../platform/files";
+import { MemoryFileSystem } from "../platform/files/memory";
+import { MemoryPreferences } from "../platform/preferences/memory";
+import { preferenceTokenStore } from "../platform/tokenStore";
+import { AlertsApi } from "../shared/http/alerts.api";
+import { ApiClient } from "../shared/http/apiClient";
+import { HttpFailure } from "../shared/http/errors";
+import { PortalCalls } from "../shared/http/portalCalls";
+import { DEVICE_LABEL } from "../shared/http/sessionApi";
+import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 
 let server: TestServer;
 let api: ApiClient;
+
+/** Every feature's slice over one client, so the table below can name any endpoint. */
+type Public<T> = { [K in keyof T]: T[K] };
+type ClientApi = Public<PortalCalls> &
+  Public<AccountApi> &
+  Public<HomeApi> &
+  Public<TripsApi> &
+  Public<BookingApi> &
+  Public<MessagesApi> &
+  Public<LoyaltyApi> &
+  Public<ReceivablesApi> &
+  Public<AlertsApi>;
+
+const SLICES = [
+  AccountApi,
+  HomeApi,
+  TripsApi,
+  BookingApi,
+  MessagesApi,
+  LoyaltyApi,
+  ReceivablesApi,
+  AlertsApi,
+];
+
+function catalogueOver(client: ApiClient): ClientApi {
+  const calls = new PortalCalls(client);
+  const slices = SLICES.map((Slice) => new Slice(calls) as unknown as Record<string, unknown>);
+  return new Proxy(calls, {
+    get(target, name, receiver) {
+      for (const slice of slices)
+        if (typeof slice[name as string] === "function")
+          return (slice[name as string] as (...a: unknown[]) => unknown).bind(slice);
+      return Reflect.get(target, name, receiver);
+    },
+  }) as ClientApi;
+}
+
 let portal: ClientApi;
 let fs: MemoryFileSystem;
 const originalFiles = files();
@@ -32,7 +78,7 @@ beforeEach(async () => {
     tokenStore: () => preferenceTokenStore(() => prefs),
   });
   await api.init();
-  portal = new ClientApi(api);
+  portal = catalogueOver(api);
   fs = new MemoryFileSystem();
   setFileSystem(fs);
 });
@@ -288,7 +334,7 @@ describe("logout", () => {
     ["a server error", { status: 500, body: "oops" }],
     ["a time-out", { headersAfterMs: 400 }],
   ])("completes normally after %s", async (_label, reply) => {
-    const slow = new ClientApi(
+    const slow = catalogueOver(
       new ApiClient({ baseUrl: server.url, connectTimeoutMs: 60, receiveTimeoutMs: 60 }),
     );
     server.handle(() => reply);
