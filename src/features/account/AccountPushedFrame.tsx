@@ -2,6 +2,7 @@ import { forwardRef } from "react";
 import { BackIconButton } from "../../shared/kit/BackIconButton";
 import { useStrings } from "../../shared/state/hooks";
 import { AccountFrame, type AccountFrameProps, TextButton } from "./AccountFrame";
+import "./account.texts";
 
 export interface AccountPushedFrameProps extends Omit<AccountFrameProps, "top" | "bottom"> {
   /** Closes the page: a back icon above the brand mark and a "back to sign in" link below. */

@@ -11,6 +11,7 @@ import { AccountApi } from "./account.api";
 import { CODE_LENGTH, digitsOnly, resetProblem } from "./accountRules";
 // The texts of the screens after sign-in load with this code.
 import "../../shared/l10n/portalTexts";
+import "./account.texts";
 
 /** Sets a new password with a code sent by e-mail; the customer then signs in. */
 export function ForgotPasswordScreen() {

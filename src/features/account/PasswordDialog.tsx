@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { PortalTextField, type TextFieldElement } from "../../shared/kit/PortalTextField";
 import { useStrings } from "../../shared/state/hooks";
 import "./profile.css";
+import "./account.texts";
 
 export interface PasswordAnswer {
   current: string;

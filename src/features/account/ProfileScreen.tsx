@@ -23,6 +23,7 @@ import { accountRows, pageDisplayName, pageSecondLine } from "./profileNames";
 import { themeModeLabel } from "./themeModeLabel";
 import "./profile.css";
 import { portalText } from "../../shared/format/direction";
+import "./account.texts";
 
 /**
  * A choice that could not be saved still holds for this run (the state object

@@ -29,6 +29,7 @@ import { sheetDisplayName } from "./profileNames";
 import { themeModeLabel } from "./themeModeLabel";
 import "./profile.css";
 import { portalText } from "../../shared/format/direction";
+import "./account.texts";
 
 interface SheetHandle {
   close(): Promise<void>;

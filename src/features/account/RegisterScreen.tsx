@@ -18,6 +18,7 @@ import { AccountApi } from "./account.api";
 import { activationProblem, CODE_LENGTH, digitsOnly, registrationProblem } from "./accountRules";
 // The texts of the screens after sign-in load with this code.
 import "../../shared/l10n/portalTexts";
+import "./account.texts";
 
 /** Asks for a new client account, then activates it with the e-mailed code. */
 export function RegisterScreen() {

@@ -6,6 +6,7 @@ import { requestErrorMessage } from "../../shared/http/requestErrorMessage";
 import { useStrings } from "../../shared/state/hooks";
 import { AccountApi } from "./account.api";
 import { usePasswordDialog } from "./PasswordDialog";
+import "./account.texts";
 
 export interface ChangePasswordFlow {
   /**

@@ -1,5 +1,6 @@
 import type { AppStrings } from "../../shared/l10n/AppStrings";
 import type { PortalThemeMode } from "../../shared/theme/themeMode";
+import "./account.texts";
 
 export function themeModeLabel(mode: PortalThemeMode, strings: AppStrings): string {
   if (mode === "night") return strings.nightMode;

@@ -30,6 +30,7 @@ import { useLocale, useNotifications, useStrings } from "../../shared/state/hook
 import { itemId } from "../../shared/state/NotificationsStore";
 import { NotificationRouter } from "./notificationRouter";
 import "./notifications.css";
+import "./alerts.texts";
 
 export interface PanelHandle {
   close(): Promise<void>;

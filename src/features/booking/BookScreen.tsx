@@ -30,6 +30,7 @@ import {
   localToday,
 } from "./bookingView";
 import "./book.css";
+import "./booking.texts";
 
 /** The booking tab: a new trip request with a live price estimate. */
 export function BookScreen() {

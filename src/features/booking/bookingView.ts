@@ -4,6 +4,7 @@ import type { Booked, BookingOptions, PriceEstimate, Received } from "../../../c
 import { money } from "../../shared/format/format";
 import { asList, asMap, asText, isMap, type JsonMap, textForm } from "../../shared/format/readers";
 import type { AppStrings } from "../../shared/l10n/AppStrings";
+import "./booking.texts";
 
 export interface CargoOption {
   value: string;

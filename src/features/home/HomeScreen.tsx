@@ -39,6 +39,7 @@ import { HomeApi } from "./home.api";
 import { useReviewDialog } from "./ReviewDialog";
 import "./home.css";
 import { portalText } from "../../shared/format/direction";
+import "./home.texts";
 
 const GREEN = Color.rgb(0x4caf50);
 const ORANGE = Color.rgb(0xff9800);

@@ -4,6 +4,7 @@ import { useCallback, useState } from "react";
 import { PortalTextField } from "../../shared/kit/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../shared/kit/usePortalDialog";
 import { useStrings } from "../../shared/state/hooks";
+import "./home.texts";
 
 export interface ReviewAnswer {
   rating: number;

@@ -17,6 +17,7 @@ import { LoyaltyApi } from "./loyalty.api";
 import { loyaltyView, pointsToRedeem } from "./loyaltyRules";
 import { useRedeemDialog } from "./RedeemDialog";
 import "./loyalty.css";
+import "./loyalty.texts";
 
 function MovementRow({ movement }: { movement: JsonMap }) {
   const strings = useStrings();

@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import { type PortalDialogProps, usePortalDialog } from "../../shared/kit/usePortalDialog";
 import { useStrings } from "../../shared/state/hooks";
 import "./loyalty.css";
+import "./loyalty.texts";
 
 /** Asks how many points to redeem, at least `input`; hands back the text as typed. */
 function RedeemDialog({ input: min, onClose }: PortalDialogProps<number, string>) {

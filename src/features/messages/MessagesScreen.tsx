@@ -24,6 +24,7 @@ import { MessagesApi } from "./messages.api";
 import { PortalChatBubble } from "./PortalChatBubble";
 import { PortalChatComposer } from "./PortalChatComposer";
 import "./messages.css";
+import "./messages.texts";
 
 /** The conversation with the company: the messages tab's root screen. */
 export function MessagesScreen() {

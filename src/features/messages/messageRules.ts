@@ -4,6 +4,7 @@ import { isolated } from "../../shared/format/direction";
 import { formatDateTime } from "../../shared/format/format";
 import { asText, isTrue } from "../../shared/format/readers";
 import { type AppStrings, languageCode } from "../../shared/l10n/AppStrings";
+import "./messages.texts";
 
 /** The choices until the portal names its own. */
 export const DEFAULT_CATEGORIES: readonly string[] = [

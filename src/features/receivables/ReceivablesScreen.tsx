@@ -25,6 +25,7 @@ import { push, useShellScopeMaybe } from "../../shared/navigation/ShellScope";
 import { useLocale, useStrings } from "../../shared/state/hooks";
 import { ReceivablesApi } from "./receivables.api";
 import "./receivables.css";
+import "./receivables.texts";
 
 function amountOf(value: unknown): number | null {
   return typeof value === "number" ? value : null;

@@ -51,6 +51,7 @@ import { useBusyFlag } from "./detail/useBusyFlag";
 import { TripsApi } from "./trips.api";
 import "./detail/tripDetail.css";
 import { portalText } from "../../shared/format/direction";
+import "./trips.texts";
 
 const rowIcons: Record<DetailRowKind, string> = {
   date: calendarOutline,

@@ -27,6 +27,7 @@ import {
 import { useTripPages } from "./list/useTripPages";
 import { TripsApi } from "./trips.api";
 import "./list/trips.css";
+import "./trips.texts";
 
 /** The trips tab: the customer's trips, searched and filtered by the portal, a page at a time. */
 export function TripsScreen() {

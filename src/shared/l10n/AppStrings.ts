@@ -78,13 +78,21 @@ const texts = {
   developedBy: { en: "Developed by", ar: "تطوير" },
 } as const satisfies Record<string, Forms>;
 
-export type TextKey = keyof typeof texts | keyof PortalTables["texts"];
+/**
+ * The texts that only one feature shows live in its own `….texts.ts`, which
+ * adds its keys here (by declaration merging) and its forms at load.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' text modules.
+export interface FeatureTexts {}
+
+export type TextKey = keyof typeof texts | keyof PortalTables["texts"] | keyof FeatureTexts;
 
 let portal: PortalTables | null = null;
+const featureKeys = new Set<string>();
 
-/** Every key of the table: the first screens' texts, then those loaded with the portal. */
+/** Every key of the table: the first screens' texts, then those loaded with the portal and the features. */
 export function textKeys(): readonly TextKey[] {
-  return [...Object.keys(texts), ...Object.keys(portal?.texts ?? {})] as TextKey[];
+  return [...Object.keys(texts), ...Object.keys(portal?.texts ?? {}), ...featureKeys] as TextKey[];
 }
 
 function portalTables(): PortalTables {
@@ -123,6 +131,12 @@ function defineTexts(target: AppStrings, table: Readonly<Record<string, Forms>>)
       },
     });
   }
+}
+
+/** Called by each feature's text module as it loads. */
+export function registerTexts(table: Readonly<Record<string, Forms>>): void {
+  for (const key of Object.keys(table)) featureKeys.add(key);
+  defineTexts(AppStrings.prototype, table);
 }
 
 /** Called once by portalTexts.ts as it loads. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { type PortalDialogProps, usePortalDialog } from "../../../shared/kit/usePortalDialog";
 import { useStrings } from "../../../shared/state/hooks";
+import "../trips.texts";
 
 /**
  * Asks before a trip is deleted. The focus starts on Cancel: Enter pressed

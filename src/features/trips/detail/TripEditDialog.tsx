@@ -5,6 +5,7 @@ import { PortalTextField } from "../../../shared/kit/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../../shared/kit/usePortalDialog";
 import { useStrings } from "../../../shared/state/hooks";
 import { editCargoChoices, type TripEditValues } from "./tripDetailModel";
+import "../trips.texts";
 
 export interface TripEditRequest {
   values: TripEditValues;

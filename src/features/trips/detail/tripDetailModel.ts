@@ -3,6 +3,7 @@ import type { Received, TripDetail, TripDetailRecord } from "../../../../contrac
 import { formatDateTime, money } from "../../../shared/format/format";
 import { asList, asMap, asMapList, asNumber, asText, isTrue } from "../../../shared/format/readers";
 import type { AppStrings } from "../../../shared/l10n/AppStrings";
+import "../trips.texts";
 
 export type DetailRowKind = "date" | "driver" | "vehicle" | "price" | "cargo" | "notes";
 

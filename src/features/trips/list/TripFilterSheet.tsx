@@ -5,6 +5,7 @@ import { PortalTextField } from "../../../shared/kit/PortalTextField";
 import { useOneAtATime } from "../../../shared/kit/useOneAtATime";
 import { useStrings } from "../../../shared/state/hooks";
 import { paymentChoice, type TripFilterInputs, trackingChoice } from "./tripFilters";
+import "../trips.texts";
 
 const DATE_HINT = "YYYY-MM-DD";
 

@@ -8,6 +8,7 @@ import type { AppStrings } from "../../../shared/l10n/AppStrings";
 import { useListWindow } from "./listWindow";
 import { tripCardModel } from "./tripCard";
 import type { MoreState } from "./useTripPages";
+import "../trips.texts";
 
 const GAP = 8;
 // The next page is asked for while this many cards are still below the last

@@ -1,3 +1,4 @@
+import "../trips.texts";
 /** What the filter sheet and the search field hold, and the query they make. */
 
 export type TrackingChoice = "pending" | "en_route" | "completed";
