@@ -46,7 +46,7 @@ import {
   type TripEditValues,
   temperatureEntries,
   tripDetailView,
-} from "./detail/tripDetailModel";
+} from "./detail/tripDetailView";
 import { useBusyFlag } from "./detail/useBusyFlag";
 import { TripsApi } from "./trips.api";
 import "./detail/tripDetail.css";

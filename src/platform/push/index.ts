@@ -1,19 +1,9 @@
 import { isNativePlatform } from "../native";
 import { FacilityUnavailable } from "../unavailable";
-import type { PushOptions, PushPlatform } from "./types";
+import { hasBrowserPushOptions, type PushOptions, type PushPlatform } from "./types";
 
 export type { PushMessage, PushOptions, PushPlatform } from "./types";
-
-/** A browser has no configuration of its own: only complete options from the build serve. */
-export function hasBrowserPushOptions(options?: PushOptions): options is PushOptions {
-  return Boolean(
-    options?.apiKey &&
-      options.projectId &&
-      options.appId &&
-      options.messagingSenderId &&
-      options.vapidKey,
-  );
-}
+export { hasBrowserPushOptions } from "./types";
 
 /**
  * The platform's push code, fetched when push starts. A browser build without

@@ -72,3 +72,14 @@ export function readPushMessage(raw: unknown): PushMessage {
   }
   return message;
 }
+
+/** A browser has no configuration of its own: only complete options from the build serve. */
+export function hasBrowserPushOptions(options?: PushOptions): options is PushOptions {
+  return Boolean(
+    options?.apiKey &&
+      options.projectId &&
+      options.appId &&
+      options.messagingSenderId &&
+      options.vapidKey,
+  );
+}

@@ -1,8 +1,12 @@
 import type { Messaging } from "firebase/messaging";
 import { askWorker, onWorkerMessage, portalServiceWorker } from "../serviceWorker";
 import { FacilityUnavailable } from "../unavailable";
-import { hasBrowserPushOptions } from "./index";
-import { type PushOptions, type PushPlatform, readPushMessage } from "./types";
+import {
+  hasBrowserPushOptions,
+  type PushOptions,
+  type PushPlatform,
+  readPushMessage,
+} from "./types";
 
 // Names of the worker's messages (public/sw.js sends and answers them).
 const RECEIVED = "oravek:push-received";

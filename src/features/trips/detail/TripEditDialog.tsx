@@ -4,7 +4,7 @@ import { PortalSelect } from "../../../shared/kit/PortalSelect";
 import { PortalTextField } from "../../../shared/kit/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../../shared/kit/usePortalDialog";
 import { useStrings } from "../../../shared/state/hooks";
-import { editCargoChoices, type TripEditValues } from "./tripDetailModel";
+import { editCargoChoices, type TripEditValues } from "./tripDetailView";
 import "../trips.texts";
 
 export interface TripEditRequest {

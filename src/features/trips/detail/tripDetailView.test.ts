@@ -7,7 +7,7 @@ import {
   mapLinks,
   temperatureEntries,
   tripDetailView,
-} from "./tripDetailModel";
+} from "./tripDetailView";
 
 const en = new AppStrings("en");
 const ar = new AppStrings("ar");
