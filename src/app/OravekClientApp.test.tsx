@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setPreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { ApiClient } from "../shared/http/apiClient";
+import { BrandingApi } from "../shared/http/branding.api";
 import { AppState } from "../shared/state/AppState";
 import { BrandingStore } from "../shared/state/BrandingStore";
-import { BrandingApi } from "../shared/state/brandingApi";
 import { LocaleStore } from "../shared/state/LocaleStore";
 import { startTestServer, type TestServer } from "../test/testServer";
 import { OravekClientApp } from "./OravekClientApp";

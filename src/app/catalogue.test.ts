@@ -14,7 +14,7 @@ import { AlertsApi } from "../shared/http/alerts.api";
 import { ApiClient } from "../shared/http/apiClient";
 import { HttpFailure } from "../shared/http/errors";
 import { PortalCalls } from "../shared/http/portalCalls";
-import { DEVICE_LABEL } from "../shared/http/sessionApi";
+import { DEVICE_LABEL } from "../shared/http/session.api";
 import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 
 let server: TestServer;

@@ -4,7 +4,7 @@
  * keeps its endpoints in its own `….api.ts` over this.
  */
 import type { QueryParameters, RequestBody } from "./apiClient";
-import { type PortalDocument, SessionApi } from "./sessionApi";
+import { type PortalDocument, SessionApi } from "./session.api";
 
 /** Record ids go into paths; anything but a whole number would build a wrong path. */
 export function idSegment(id: number): string {

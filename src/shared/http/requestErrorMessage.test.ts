@@ -5,7 +5,7 @@ import { ApiClient } from "./apiClient";
 import { HttpFailure, type HttpFailureKind, StateError } from "./errors";
 import { badStatusMessage } from "./httpTransport";
 import { type ErrorTexts, requestErrorMessage, requestErrorText } from "./requestErrorMessage";
-import { SessionApi } from "./sessionApi";
+import { SessionApi } from "./session.api";
 
 const arabic: ErrorTexts = new AppStrings("ar");
 const english = new AppStrings("en");

@@ -16,7 +16,7 @@ import { capacitorPushOver } from "../../platform/push/capacitor";
 import { preferenceTokenStore } from "../../platform/tokenStore";
 import { startTestServer, type TestServer } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
-import { SessionApi } from "../http/sessionApi";
+import { SessionApi } from "../http/session.api";
 import { LocalNotificationsService } from "./localNotificationsService";
 import { PushNotificationsService } from "./pushNotificationsService";
 

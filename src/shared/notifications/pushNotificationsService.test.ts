@@ -9,7 +9,7 @@ import { preferenceTokenStore } from "../../platform/tokenStore";
 import { type RecordedRequest, startTestServer, type TestServer } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
 import { portalCalls } from "../http/catalogue";
-import { SessionApi } from "../http/sessionApi";
+import { SessionApi } from "../http/session.api";
 import { AppStrings } from "../l10n/AppStrings";
 import { AuthStore } from "../state/AuthStore";
 import { LocalNotificationsService } from "./localNotificationsService";

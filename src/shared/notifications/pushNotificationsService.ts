@@ -1,7 +1,7 @@
 import { pushOptions } from "../../config";
 import { type PushMessage, type PushOptions, push } from "../../platform/push";
 import { FacilityUnavailable } from "../../platform/unavailable";
-import { SessionApi } from "../http/sessionApi";
+import { SessionApi } from "../http/session.api";
 import { LocalNotificationsService } from "./localNotificationsService";
 
 const TOKEN_WAIT_MS = 6000;

@@ -3,7 +3,7 @@ import { isMap, textForm } from "../format/readers";
 import { ApiClient } from "../http/apiClient";
 import { HttpFailure, StateError } from "../http/errors";
 import { requestErrorMessage } from "../http/requestErrorMessage";
-import { SessionApi } from "../http/sessionApi";
+import { SessionApi } from "../http/session.api";
 import type { AppStrings } from "../l10n/AppStrings";
 import { PushNotificationsService } from "../notifications/pushNotificationsService";
 import { Observable } from "./Observable";

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { type Reply, startTestServer, type TestServer } from "../../test/testServer";
+import { BrandingApi } from "../http/branding.api";
 import { Color } from "../theme/color";
 import { BRANDING_KEYS, BrandingStore, DEFAULT_PRIMARY, parseColor } from "./BrandingStore";
-import { BrandingApi } from "./brandingApi";
 import { TrackingConfig } from "./trackingConfig";
 
 let reply: Reply = {};

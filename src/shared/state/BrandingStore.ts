@@ -3,9 +3,9 @@ import { developerLink as defaultDeveloperLink } from "../../config";
 import { preferences } from "../../platform/preferences";
 import { portalText } from "../format/direction";
 import { isMap, textForm } from "../format/readers";
+import { BrandingApi } from "../http/branding.api";
 import { Color } from "../theme/color";
 import { DEFAULT_ACCENT, DEFAULT_PRIMARY } from "../theme/defaultColors";
-import { BrandingApi } from "./brandingApi";
 import { Observable } from "./Observable";
 import { TrackingConfig } from "./trackingConfig";
 

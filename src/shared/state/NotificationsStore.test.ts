@@ -3,7 +3,7 @@ import { replies, startTestServer, type TestServer } from "../../test/testServer
 import { AlertsApi } from "../http/alerts.api";
 import { ApiClient } from "../http/apiClient";
 import { portalCalls } from "../http/catalogue";
-import type { PortalDocument } from "../http/sessionApi";
+import type { PortalDocument } from "../http/session.api";
 import { FEED_POLL_MS, NotificationsStore } from "./NotificationsStore";
 
 type Item = { id?: unknown; is_unread?: unknown; title?: string; body?: string };

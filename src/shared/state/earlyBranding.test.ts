@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/testServer";
 import { EARLY_BRANDING_KEY, EARLY_BRANDING_PATH, readAnswer } from "../boot/earlyBranding";
-import { BrandingApi } from "./brandingApi";
+import { BrandingApi } from "../http/branding.api";
 import { takeEarlyBranding } from "./earlyBranding";
 
 const answer = (name: string) =>

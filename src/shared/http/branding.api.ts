@@ -6,7 +6,7 @@
 import type { Branding, Received } from "../../../contract";
 import { portalUrl } from "../../config";
 import { buildUrl, send } from "../http/httpTransport";
-import { takeEarlyBranding } from "./earlyBranding";
+import { takeEarlyBranding } from "../state/earlyBranding";
 
 export interface BrandingFetchOptions {
   /** The portal server's root. */

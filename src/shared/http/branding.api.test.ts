@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from "../../test/testServer";
 import { HttpFailure } from "../http/errors";
-import { BrandingApi } from "./brandingApi";
+import { BrandingApi } from "./branding.api";
 
 let server: TestServer;
 
