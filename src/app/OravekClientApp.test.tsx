@@ -4,7 +4,8 @@ import { usePreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { AppState } from "../providers/AppState";
 import { BrandingProvider } from "../providers/BrandingProvider";
-import { LocaleProvider } from "../providers/LocaleProvider";
+import { LOCALE_KEY, LocaleProvider } from "../providers/LocaleProvider";
+import { THEME_KEY } from "../providers/ThemeProvider";
 import { ApiClient } from "../services/apiClient";
 import { BrandingApi } from "../services/brandingApi";
 import { startTestServer, type TestServer } from "../test/testServer";
@@ -51,8 +52,8 @@ describe("root settings", () => {
   });
 
   it("a stored English and night mode, and a new company name, apply without a restart", async () => {
-    store.values.set("oravek-mobile-locale", "en");
-    store.values.set("drovane-theme", "night");
+    store.values.set(LOCALE_KEY, "en");
+    store.values.set(THEME_KEY, "night");
     companyName = "Nile Freight";
     render(<OravekClientApp state={appState()} />);
     await waitFor(() => expect(document.title).toBe("Nile Freight — Client"));

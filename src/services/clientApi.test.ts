@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { files, useFileSystem } from "../platform/files";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { MemoryPreferences } from "../platform/preferences/memory";
-import { preferenceTokenStore } from "../platform/tokenStore";
+import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { type Reply, replies, startTestServer, type TestServer } from "../test/testServer";
 import { ApiClient } from "./apiClient";
 import { ClientApi, DEVICE_LABEL } from "./clientApi";
@@ -26,7 +26,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   server.handle(() => replies.json({ ok: true }));
-  const prefs = new MemoryPreferences({ client_token: "tok" });
+  const prefs = new MemoryPreferences({ [TOKEN_KEY]: "tok" });
   api = new ApiClient({
     baseUrl: `${server.url}/api/v1/client`,
     tokenStore: () => preferenceTokenStore(() => prefs),
