@@ -17,6 +17,12 @@ export const storedKeys = {
   theme: { name: "portal.theme", formerly: ["drovane-theme"] },
   sessionToken: { name: "portal.sessionToken", formerly: ["client_token"] },
   alertsAsked: { name: "portal.alertsAsked", formerly: ["alerts_permission_asked"] },
+  brandingName: { name: "portal.brandingName", formerly: ["mobile_branding_name"] },
+  brandingLogo: { name: "portal.brandingLogo", formerly: ["mobile_branding_logo"] },
+  brandingPrimary: { name: "portal.brandingPrimary", formerly: ["mobile_branding_primary"] },
+  brandingAccent: { name: "portal.brandingAccent", formerly: ["mobile_branding_accent"] },
+  brandingDevLogo: { name: "portal.brandingDevLogo", formerly: ["mobile_branding_dev_logo"] },
+  brandingDevLink: { name: "portal.brandingDevLink", formerly: ["mobile_branding_dev_link"] },
 } as const satisfies Record<string, StoredKey>;
 
 // One step at a time per store and key: a value chosen while an old key is
