@@ -10,7 +10,10 @@ export interface StoredKey {
  * Every key the app stores a value under, all in one style: "portal." and the
  * value's name in camel case. The app's name is not in them, as it is the
  * portal's branding that names it. Earlier builds' keys are still read, so a
- * customer keeps language, theme and session across an update.
+ * customer keeps language, theme and session across an update. In a browser
+ * they sit in localStorage behind "CapacitorStorage." (web.ts): a script that
+ * reads one before the app runs reads "CapacitorStorage.portal.theme", then the
+ * former key.
  */
 export const storedKeys = {
   locale: { name: "portal.locale", formerly: ["oravek-mobile-locale"] },
