@@ -10,7 +10,7 @@ import {
 
 // The seeded customer of the default scenario.
 const DEMO = { login: "demo", email: "demo@example.com", password: "demo1234" };
-const LOCALE_STORAGE_KEY = "CapacitorStorage.oravek-mobile-locale";
+const LOCALE_STORAGE_KEY = "CapacitorStorage.portal.locale";
 
 test.beforeEach(async () => {
   await resetPortal();

@@ -9,8 +9,8 @@ import {
   test,
 } from "./fixtures";
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
+const LOCALE_KEY = "CapacitorStorage.portal.locale";
+const THEME_KEY = "CapacitorStorage.portal.theme";
 const POLL_MS = 15_000;
 
 declare global {

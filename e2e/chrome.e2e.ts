@@ -95,8 +95,8 @@ for (const [language, mode] of [
     await page.setViewportSize({ width: 360, height: 780 });
     await page.addInitScript(
       ({ l, m }) => {
-        localStorage.setItem("CapacitorStorage.oravek-mobile-locale", l);
-        localStorage.setItem("CapacitorStorage.drovane-theme", m);
+        localStorage.setItem("CapacitorStorage.portal.locale", l);
+        localStorage.setItem("CapacitorStorage.portal.theme", m);
       },
       { l: language, m: mode },
     );

@@ -80,7 +80,7 @@ export const test = base.extend({
 export { expect };
 
 /** The token as the web build stores it (Capacitor's preference store). */
-export const TOKEN_STORAGE_KEY = "CapacitorStorage.client_token";
+export const TOKEN_STORAGE_KEY = "CapacitorStorage.portal.sessionToken";
 
 /** Opens the client with the language and theme already chosen on the device, at the sign-in. */
 export async function openClient(
@@ -90,8 +90,8 @@ export async function openClient(
 ): Promise<void> {
   await page.addInitScript(
     ([lang, mode]) => {
-      localStorage.setItem("CapacitorStorage.oravek-mobile-locale", lang);
-      localStorage.setItem("CapacitorStorage.drovane-theme", mode);
+      localStorage.setItem("CapacitorStorage.portal.locale", lang);
+      localStorage.setItem("CapacitorStorage.portal.theme", mode);
     },
     [language, theme] as const,
   );

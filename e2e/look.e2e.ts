@@ -5,8 +5,8 @@ import { expect, expectAccessible, resetPortal, screenshot, test } from "./fixtu
 // What a new user sees: where field labels sit, whether tab labels fit a small
 // phone, whether links read on dark pages, and what a screen reader is told.
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
-const THEME_KEY = "CapacitorStorage.drovane-theme";
+const LOCALE_KEY = "CapacitorStorage.portal.locale";
+const THEME_KEY = "CapacitorStorage.portal.theme";
 const DEMO = { login: "demo", password: "demo1234" };
 
 type Language = "ar" | "en";

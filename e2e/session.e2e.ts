@@ -101,6 +101,51 @@ test("first start, sign-in, a kept session, a refused token and sign-out", async
   await screenshot(page, "signed-out");
 });
 
+test("an update from a build with the earlier storage keys keeps language, theme and session", async ({
+  page,
+  request,
+}) => {
+  const login = await request.post("/api/v1/client/login", {
+    headers: { accept: "application/json", "content-type": "application/json" },
+    data: { login: "demo", password: "demo1234", device_name: "journey" },
+  });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+
+  // What the earlier build left in the browser, written once before the update starts.
+  await page.goto("/");
+  await expect(page.getByTestId("login")).toBeVisible();
+  await page.evaluate(
+    (earlier) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(earlier)) localStorage.setItem(key, value);
+    },
+    {
+      "CapacitorStorage.oravek-mobile-locale": "en",
+      "CapacitorStorage.drovane-theme": "night",
+      "CapacitorStorage.client_token": token,
+    },
+  );
+
+  const me = page.waitForRequest((r) => r.url().endsWith("/api/v1/client/me"));
+  await page.reload();
+  expect((await me).headers().authorization).toBe(`Bearer ${token}`);
+  await expect(page.getByTestId("screen-home")).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(page.locator("html")).toHaveAttribute("data-theme-mode", "night");
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored).toEqual(
+    expect.arrayContaining([
+      "CapacitorStorage.portal.locale",
+      "CapacitorStorage.portal.sessionToken",
+      "CapacitorStorage.portal.theme",
+    ]),
+  );
+  // No earlier key is left behind.
+  expect(stored.filter((k) => !k.startsWith("CapacitorStorage.portal."))).toEqual([]);
+  await screenshot(page, "after-update-en-night");
+});
+
 test("a shell whose code cannot be downloaded gives a message and a way to retry", async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, expectNoUntranslatedText, resetPortal, screenshot, test } from "./fixtures";
 
-const LOCALE_KEY = "CapacitorStorage.oravek-mobile-locale";
+const LOCALE_KEY = "CapacitorStorage.portal.locale";
 
 const ALL_TABS = ["home", "trips", "book", "receivables", "loyalty", "messages"];
 const LABELS = {

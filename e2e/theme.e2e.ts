@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, resetPortal, screenshot, test } from "./fixtures";
 
 /** The theme mode as the web build stores it (Capacitor's preference store). */
-const THEME_STORAGE_KEY = "CapacitorStorage.drovane-theme";
+const THEME_STORAGE_KEY = "CapacitorStorage.portal.theme";
 const BRANDING_PATH = "**/api/v1/mobile/branding";
 
 // Computed colours as Chromium reports them.

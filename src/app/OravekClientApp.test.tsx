@@ -6,7 +6,8 @@ import { ApiClient } from "../shared/http/apiClient";
 import { BrandingApi } from "../shared/http/branding.api";
 import { AppState } from "../shared/state/AppState";
 import { BrandingStore } from "../shared/state/BrandingStore";
-import { LocaleStore } from "../shared/state/LocaleStore";
+import { LOCALE_KEY, LocaleStore } from "../shared/state/LocaleStore";
+import { THEME_KEY } from "../shared/state/ThemeStore";
 import { startTestServer, type TestServer } from "../test/testServer";
 import { OravekClientApp } from "./OravekClientApp";
 import { startGate } from "./SplashGate";
@@ -50,8 +51,8 @@ describe("root settings", () => {
   });
 
   it("a stored English and night mode, and a new company name, apply without a restart", async () => {
-    store.values.set("oravek-mobile-locale", "en");
-    store.values.set("drovane-theme", "night");
+    store.values.set(LOCALE_KEY, "en");
+    store.values.set(THEME_KEY, "night");
     companyName = "Nile Freight";
     render(<OravekClientApp state={appState()} />);
     await waitFor(() => expect(document.title).toBe("Nile Freight — Client"));

@@ -9,7 +9,7 @@ import { TripsApi } from "../features/trips/trips.api";
 import { files, setFileSystem } from "../platform/files";
 import { MemoryFileSystem } from "../platform/files/memory";
 import { MemoryPreferences } from "../platform/preferences/memory";
-import { preferenceTokenStore } from "../platform/tokenStore";
+import { preferenceTokenStore, TOKEN_KEY } from "../platform/tokenStore";
 import { AlertsApi } from "../shared/http/alerts.api";
 import { ApiClient } from "../shared/http/apiClient";
 import { HttpFailure } from "../shared/http/errors";
@@ -72,7 +72,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   server.handle(() => replies.json({ ok: true }));
-  const prefs = new MemoryPreferences({ client_token: "tok" });
+  const prefs = new MemoryPreferences({ [TOKEN_KEY]: "tok" });
   api = new ApiClient({
     baseUrl: `${server.url}/api/v1/client`,
     tokenStore: () => preferenceTokenStore(() => prefs),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadOnFirstUse, nativePlatformOf } from "./native";
+import { nativePlatformOf } from "./native";
 import { webPreferences } from "./preferences/web";
 
 describe("telling the Android app from a browser without Capacitor", () => {
@@ -16,14 +16,6 @@ describe("telling the Android app from a browser without Capacitor", () => {
     ["a custom native platform", { CapacitorCustomPlatform: { name: "electron" } }, true],
   ])("%s", (_name, win, native) => {
     expect(nativePlatformOf(win)).toBe(native);
-  });
-
-  it("loads the native implementation once, however many calls wait for it", async () => {
-    let loads = 0;
-    const load = loadOnFirstUse(async () => ({ n: ++loads }));
-    const [a, b] = await Promise.all([load(), load()]);
-    expect(a).toBe(b);
-    expect(loads).toBe(1);
   });
 });
 

@@ -19,12 +19,3 @@ export function nativePlatformOf(win: PlatformWindow | undefined): boolean {
 export const isNativePlatform: boolean = nativePlatformOf(
   typeof window === "undefined" ? undefined : (window as PlatformWindow),
 );
-
-/** The Android implementation, loaded at its first use (a browser never asks for it). */
-export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => {
-    loaded ??= load();
-    return loaded;
-  };
-}

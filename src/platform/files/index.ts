@@ -1,3 +1,4 @@
+import { lazyFacade } from "../lazyFacade";
 import { isNativePlatform } from "../native";
 import type { FileSystem } from "./types";
 import { webFiles } from "./web";
@@ -5,17 +6,15 @@ import { webFiles } from "./web";
 export type { FileSystem } from "./types";
 
 // The plugin code is fetched only when a file is first handled on the device.
-const loadNative = (): Promise<FileSystem> => import("./capacitor").then((m) => m.capacitorFiles);
-
-const nativeFiles: FileSystem = {
-  downloadsDirectory: async () => (await loadNative()).downloadsDirectory(),
-  documentsDirectory: async () => (await loadNative()).documentsDirectory(),
-  ensureDirectory: async (path) => (await loadNative()).ensureDirectory(path),
-  writeFile: async (path, bytes) => (await loadNative()).writeFile(path, bytes),
-  openFile: async (path) => (await loadNative()).openFile(path),
-};
-
-let current: FileSystem = isNativePlatform ? nativeFiles : webFiles;
+let current: FileSystem = isNativePlatform
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorFiles), {
+      downloadsDirectory: "call",
+      documentsDirectory: "call",
+      ensureDirectory: "call",
+      writeFile: "call",
+      openFile: "call",
+    })
+  : webFiles;
 
 export function files(): FileSystem {
   return current;

@@ -1,4 +1,5 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
+import { lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
 import type { NativeHttp } from "./types";
 
 export {
@@ -8,11 +9,7 @@ export {
   type NativeHttpResponse,
 } from "./types";
 
-const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorHttp));
-
 /** The native HTTP layer inside the Android app; null in a browser. */
 export const nativeHttp: NativeHttp | null = isNativePlatform
-  ? {
-      request: async (request) => (await native()).request(request),
-    }
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorHttp), { request: "call" })
   : null;

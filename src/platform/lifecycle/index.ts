@@ -1,31 +1,18 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
+import { lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
 import type { AppLifecycle, PageHistory } from "./types";
 import { webLifecycle, webPageHistory } from "./web";
 
 export type { AppLifecycle, PageHistory } from "./types";
 
-const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorLifecycle));
-
-/** Starts listening once the plugin has loaded; a stop before then cancels it. */
-function listenLater(start: (impl: AppLifecycle) => () => void): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  void native().then((impl) => {
-    if (!stopped) stop = start(impl);
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}
-
-const capacitorLifecycle: AppLifecycle = {
-  onActiveChange: (listener) => listenLater((impl) => impl.onActiveChange(listener)),
-  onBackButton: (listener) => listenLater((impl) => impl.onBackButton(listener)),
-  exitApp: async () => (await native()).exitApp(),
-};
-
-let current: AppLifecycle = isNativePlatform ? capacitorLifecycle : webLifecycle;
+// A listener starts once the plugin has loaded; a stop before then cancels it.
+let current: AppLifecycle = isNativePlatform
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorLifecycle), {
+      onActiveChange: "listen",
+      onBackButton: "listen",
+      exitApp: "call",
+    })
+  : webLifecycle;
 
 export function lifecycle(): AppLifecycle {
   return current;

@@ -1,13 +1,13 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
+import { lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
 import { isOpenableLink, type LinkOpener } from "./types";
 import { webLinks } from "./web";
 
 export { isOpenableLink, type LinkOpener } from "./types";
 
-const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorLinks));
-const capacitorLinks: LinkOpener = { open: async (url) => (await native()).open(url) };
-
-let current: LinkOpener = isNativePlatform ? capacitorLinks : webLinks;
+let current: LinkOpener = isNativePlatform
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorLinks), { open: "call" })
+  : webLinks;
 
 /** Opens an outside link; anything but https, http, geo, tel and mailto is ignored (false). */
 export async function openExternalLink(url: string): Promise<boolean> {

@@ -1,22 +1,18 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
+import { lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
 import type { LocalNotificationsPlatform } from "./types";
 import { webLocalNotifications } from "./web";
 
 export type { AlertPermission, LocalNotificationsPlatform, NotificationChannel } from "./types";
 
-const native = loadOnFirstUse(() =>
-  import("./capacitor").then((m) => m.capacitorLocalNotifications),
-);
-const capacitorLocalNotifications: LocalNotificationsPlatform = {
-  initialize: async (defaultIcon, onTap) => (await native()).initialize(defaultIcon, onTap),
-  createChannel: async (channel) => (await native()).createChannel(channel),
-  permissionState: async () => (await native()).permissionState(),
-  requestPermission: async () => (await native()).requestPermission(),
-  show: async (id, title, body, channelId) => (await native()).show(id, title, body, channelId),
-};
-
 let current: LocalNotificationsPlatform = isNativePlatform
-  ? capacitorLocalNotifications
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorLocalNotifications), {
+      initialize: "call",
+      createChannel: "call",
+      permissionState: "call",
+      requestPermission: "call",
+      show: "call",
+    })
   : webLocalNotifications;
 
 export function localNotifications(): LocalNotificationsPlatform {

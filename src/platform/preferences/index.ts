@@ -1,17 +1,26 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
+import { type FacadeMethods, lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
 import type { PreferenceStore } from "./types";
 import { webPreferences } from "./web";
 
+export {
+  readPreference,
+  removePreference,
+  type StoredKey,
+  storedKeys,
+  writePreference,
+} from "./keys";
 export type { PreferenceStore } from "./types";
 
-const native = loadOnFirstUse(() => import("./capacitor").then((m) => m.capacitorPreferences));
-const nativePreferences: PreferenceStore = {
-  get: async (key) => (await native()).get(key),
-  set: async (key, value) => (await native()).set(key, value),
-  remove: async (key) => (await native()).remove(key),
+export const preferenceMethods: FacadeMethods<PreferenceStore> = {
+  get: "call",
+  set: "call",
+  remove: "call",
 };
 
-let current: PreferenceStore = isNativePlatform ? nativePreferences : webPreferences;
+let current: PreferenceStore = isNativePlatform
+  ? lazyFacade(() => import("./capacitor").then((m) => m.capacitorPreferences), preferenceMethods)
+  : webPreferences;
 
 /** The device's preference store. Tests swap it with `setPreferenceStore`. */
 export function preferences(): PreferenceStore {

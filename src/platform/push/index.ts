@@ -1,3 +1,4 @@
+import { lazyFacade } from "../lazyFacade";
 import { isNativePlatform } from "../native";
 import { FacilityUnavailable } from "../unavailable";
 import { hasBrowserPushOptions, type PushOptions, type PushPlatform } from "./types";
@@ -14,11 +15,22 @@ function onDemand(
   usable: (options?: PushOptions) => boolean,
 ): PushPlatform {
   let loaded: PushPlatform | null = null;
-  const ready = () => {
-    if (!loaded) throw new FacilityUnavailable("push messaging");
-    return loaded;
-  };
+  const ready = lazyFacade<PushPlatform>(
+    () => {
+      if (!loaded) throw new FacilityUnavailable("push messaging");
+      return loaded;
+    },
+    {
+      initialize: "call",
+      onForegroundMessage: "listen",
+      onNotificationOpened: "listen",
+      launchMessage: "call",
+      getToken: "call",
+      onTokenChange: "listen",
+    },
+  );
   return {
+    ...ready,
     async initialize(options) {
       if (!usable(options))
         throw new FacilityUnavailable("push messaging (no options in this build)");
@@ -26,11 +38,6 @@ function onDemand(
       await impl.initialize(options);
       loaded = impl;
     },
-    onForegroundMessage: (listener) => ready().onForegroundMessage(listener),
-    onNotificationOpened: (listener) => ready().onNotificationOpened(listener),
-    launchMessage: async () => ready().launchMessage(),
-    getToken: async () => ready().getToken(),
-    onTokenChange: (listener) => ready().onTokenChange(listener),
   };
 }
 

@@ -1,20 +1,24 @@
-import { isNativePlatform, loadOnFirstUse } from "../native";
-import { preferences } from "../preferences";
+import { lazyFacade } from "../lazyFacade";
+import { isNativePlatform } from "../native";
+import { preferenceMethods, preferences, storedKeys } from "../preferences";
 import { preferenceTokenStore } from "./preferenceTokenStore";
 import type { TokenStore } from "./types";
 
 export { preferenceTokenStore } from "./preferenceTokenStore";
 export type { TokenStore } from "./types";
-export { TOKEN_KEY } from "./types";
 
-const native = loadOnFirstUse(() => import("./secureTokenStore").then((m) => m.secureTokenStore));
-const secureTokenStore: TokenStore = {
-  read: async () => (await native()).read(),
-  write: async (token) => (await native()).write(token),
-  clear: async () => (await native()).clear(),
-};
+/** The key the token is stored under now. */
+export const TOKEN_KEY = storedKeys.sessionToken.name;
 
-let current: TokenStore = isNativePlatform ? secureTokenStore : preferenceTokenStore(preferences);
+function secureTokenStore(): TokenStore {
+  const secure = lazyFacade(
+    () => import("./secureTokenStore").then((m) => m.secureStrings),
+    preferenceMethods,
+  );
+  return preferenceTokenStore(() => secure);
+}
+
+let current: TokenStore = isNativePlatform ? secureTokenStore() : preferenceTokenStore(preferences);
 
 export function tokenStore(): TokenStore {
   return current;

@@ -1,11 +1,16 @@
+import { readPreference, removePreference, storedKeys, writePreference } from "../preferences/keys";
 import type { PreferenceStore } from "../preferences/types";
-import { TOKEN_KEY, type TokenStore } from "./types";
+import type { TokenStore } from "./types";
 
-/** Token kept in a preference store; the web build's store, and the one tests use. */
+/**
+ * Token kept in a store of strings: the browser's preferences (and the tests'),
+ * or Android's secure storage. A token under an earlier build's key is moved.
+ */
 export function preferenceTokenStore(store: () => PreferenceStore): TokenStore {
+  const key = storedKeys.sessionToken;
   return {
-    read: () => store().get(TOKEN_KEY),
-    write: (token) => store().set(TOKEN_KEY, token),
-    clear: () => store().remove(TOKEN_KEY),
+    read: () => readPreference(store(), key),
+    write: (token) => writePreference(store(), key, token),
+    clear: () => removePreference(store(), key),
   } satisfies TokenStore;
 }

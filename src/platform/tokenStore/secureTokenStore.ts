@@ -1,15 +1,20 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { TOKEN_KEY, type TokenStore } from "./types";
+import type { PreferenceStore } from "../preferences/types";
 
-export const secureTokenStore = {
-  async read() {
-    const value = await SecureStorage.getItem(TOKEN_KEY);
+/**
+ * Android's secure storage as a store of strings. The plugin keeps each value
+ * encrypted under a Keystore key of its own, its alias the plugin's prefix and
+ * the key (SecureStorage.java); getItem answers null for a missing key.
+ */
+export const secureStrings = {
+  async get(key) {
+    const value = await SecureStorage.getItem(key);
     return typeof value === "string" ? value : null;
   },
-  async write(token) {
-    await SecureStorage.setItem(TOKEN_KEY, token);
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
   },
-  async clear() {
-    await SecureStorage.removeItem(TOKEN_KEY);
+  async remove(key) {
+    await SecureStorage.removeItem(key);
   },
-} satisfies TokenStore;
+} satisfies PreferenceStore;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryNativeHttp } from "../../platform/http/memory";
 import { NativeHttpFailure } from "../../platform/http/types";
 import { MemoryPreferences } from "../../platform/preferences/memory";
-import { preferenceTokenStore } from "../../platform/tokenStore";
+import { preferenceTokenStore, TOKEN_KEY } from "../../platform/tokenStore";
 import {
   type Reply,
   refusedUrl,
@@ -53,7 +53,7 @@ async function failureOf(work: Promise<unknown>): Promise<HttpFailure> {
 
 describe("request headers", () => {
   it("carries only the defaults until init has run", async () => {
-    prefs.values.set("client_token", "secret");
+    prefs.values.set(TOKEN_KEY, "secret");
     const headers = await lastHeaders(client());
     expect(headers.accept).toBe("application/json");
     expect(headers["x-requested-with"]).toBe("XMLHttpRequest");
@@ -63,7 +63,7 @@ describe("request headers", () => {
   });
 
   it("adds the language and the stored token after init, once even after a second init", async () => {
-    prefs.values.set("client_token", "tok-1");
+    prefs.values.set(TOKEN_KEY, "tok-1");
     const api = client();
     await api.init();
     await api.init();
@@ -75,7 +75,7 @@ describe("request headers", () => {
   });
 
   it("installs the header hook even when the token store cannot be read", async () => {
-    prefs.values.set("client_token", "locked");
+    prefs.values.set(TOKEN_KEY, "locked");
     prefs.failOn("get");
     const api = client();
     await api.init();
@@ -114,17 +114,17 @@ describe("setToken", () => {
     const api = client();
     await api.init();
     await api.setToken("fresh");
-    expect(prefs.values.get("client_token")).toBe("fresh");
+    expect(prefs.values.get(TOKEN_KEY)).toBe("fresh");
     expect((await lastHeaders(api)).authorization).toBe("Bearer fresh");
   });
 
   it.each([[""], [null]])("setToken(%j) removes the key and drops Authorization", async (token) => {
-    prefs.values.set("client_token", "old");
+    prefs.values.set(TOKEN_KEY, "old");
     const api = client();
     await api.init();
     await api.setToken(token);
     expect(api.token).toBeNull();
-    expect(prefs.values.has("client_token")).toBe(false);
+    expect(prefs.values.has(TOKEN_KEY)).toBe(false);
     expect((await lastHeaders(api)).authorization).toBeUndefined();
   });
 

@@ -123,10 +123,15 @@ describe("the question about alerts", () => {
     expect(tray.permissionRequests).toBe(1);
   });
 
-  it("is not asked where an earlier run asked already", async () => {
-    setPreferenceStore(new MemoryPreferences({ [ALERTS_ASKED_KEY]: "1" }));
+  it.each([
+    ["this build", ALERTS_ASKED_KEY],
+    ["an earlier build", "alerts_permission_asked"],
+  ])("is not asked where %s asked already", async (_, key) => {
+    const store = new MemoryPreferences({ [key]: "1" });
+    setPreferenceStore(store);
     await service.init();
     expect(await service.askPermission()).toBe(false);
     expect(tray.permissionRequests).toBe(0);
+    expect([...store.values.keys()]).toEqual([ALERTS_ASKED_KEY]);
   });
 });

@@ -1,9 +1,14 @@
 import { localNotifications } from "../../platform/localNotifications";
-import { preferences } from "../../platform/preferences";
+import {
+  preferences,
+  readPreference,
+  storedKeys,
+  writePreference,
+} from "../../platform/preferences";
 import type { PushMessage } from "../../platform/push";
 
 /** Set once the customer has been asked about alerts on this device. */
-export const ALERTS_ASKED_KEY = "alerts_permission_asked";
+export const ALERTS_ASKED_KEY = storedKeys.alertsAsked.name;
 
 export const ALERTS_CHANNEL = {
   id: "oravek_alerts",
@@ -85,11 +90,11 @@ export class LocalNotificationsService {
     const store = preferences();
     if ((await platform.permissionState()) !== "prompt") return false;
     // A store that cannot be read asks: the platform itself still remembers refusals.
-    const asked = await store.get(ALERTS_ASKED_KEY).catch(() => null);
+    const asked = await readPreference(store, storedKeys.alertsAsked).catch(() => null);
     if (asked !== null) return false;
     const answer = await platform.requestPermission();
     // Written after the answer: a question the app never got back is asked again.
-    await store.set(ALERTS_ASKED_KEY, "1").catch(() => {});
+    await writePreference(store, storedKeys.alertsAsked, "1").catch(() => {});
     return answer === "granted";
   }
 

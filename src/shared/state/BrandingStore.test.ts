@@ -104,6 +104,26 @@ describe("branding load", () => {
     expect(second.tracking).toBe(TrackingConfig.defaults);
   });
 
+  it("an earlier build's cache still shows offline, moved to the new keys", async () => {
+    const earlier = {
+      mobile_branding_name: "Nile Freight",
+      mobile_branding_logo: "https://cdn.example.com/logo.png",
+      mobile_branding_primary: "#ff0a7a3b",
+      mobile_branding_accent: "not a colour",
+    };
+    for (const [key, value] of Object.entries(earlier)) store.values.set(key, value);
+    serve({}, 500);
+    const offline = fromServer();
+    await offline.load();
+    expect(offline.companyName).toBe("Nile Freight");
+    expect(offline.logoUrl).toBe("https://cdn.example.com/logo.png");
+    expect(offline.primaryColor.toArgbHex()).toBe("#ff0a7a3b");
+    expect(offline.accentColor.toArgbHex()).toBe("#fff97316");
+    expect([...store.values.keys()].sort()).toEqual(
+      [BRANDING_KEYS.accent, BRANDING_KEYS.logo, BRANDING_KEYS.name, BRANDING_KEYS.primary].sort(),
+    );
+  });
+
   it("a document without a logo removes it now but keeps the stored one", async () => {
     store.values.set(BRANDING_KEYS.logo, "https://old.example.com/logo.png");
     serve({ company_name: "X" });

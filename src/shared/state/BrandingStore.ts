@@ -1,6 +1,11 @@
 import type { Branding, Received } from "../../../contract";
 import { developerLink as defaultDeveloperLink } from "../../config";
-import { preferences } from "../../platform/preferences";
+import {
+  preferences,
+  readPreference,
+  storedKeys,
+  writePreference,
+} from "../../platform/preferences";
 import { portalText } from "../format/direction";
 import { isMap, textForm } from "../format/readers";
 import { BrandingApi } from "../http/branding.api";
@@ -9,13 +14,22 @@ import { DEFAULT_ACCENT, DEFAULT_PRIMARY } from "../theme/defaultColors";
 import { Observable } from "./Observable";
 import { TrackingConfig } from "./trackingConfig";
 
+const cacheKeys = {
+  name: storedKeys.brandingName,
+  logo: storedKeys.brandingLogo,
+  primary: storedKeys.brandingPrimary,
+  accent: storedKeys.brandingAccent,
+  devLogo: storedKeys.brandingDevLogo,
+  devLink: storedKeys.brandingDevLink,
+} as const;
+
 export const BRANDING_KEYS = {
-  name: "mobile_branding_name",
-  logo: "mobile_branding_logo",
-  primary: "mobile_branding_primary",
-  accent: "mobile_branding_accent",
-  devLogo: "mobile_branding_dev_logo",
-  devLink: "mobile_branding_dev_link",
+  name: cacheKeys.name.name,
+  logo: cacheKeys.logo.name,
+  primary: cacheKeys.primary.name,
+  accent: cacheKeys.accent.name,
+  devLogo: cacheKeys.devLogo.name,
+  devLink: cacheKeys.devLink.name,
 } as const;
 
 export { DEFAULT_ACCENT, DEFAULT_PRIMARY };
@@ -123,26 +137,29 @@ export class BrandingStore extends Observable {
 
   private async _loadCache(): Promise<void> {
     const store = preferences();
-    const name = await store.get(BRANDING_KEYS.name);
+    const name = await readPreference(store, cacheKeys.name);
     if (name !== null) this.companyName = portalText(name);
-    this.logoUrl = await store.get(BRANDING_KEYS.logo);
-    this.primaryColor = parseColor(await store.get(BRANDING_KEYS.primary), this.primaryColor);
-    this.accentColor = parseColor(await store.get(BRANDING_KEYS.accent), this.accentColor);
-    this.developerLogoUrl = await store.get(BRANDING_KEYS.devLogo);
-    const link = await store.get(BRANDING_KEYS.devLink);
+    this.logoUrl = await readPreference(store, cacheKeys.logo);
+    this.primaryColor = parseColor(
+      await readPreference(store, cacheKeys.primary),
+      this.primaryColor,
+    );
+    this.accentColor = parseColor(await readPreference(store, cacheKeys.accent), this.accentColor);
+    this.developerLogoUrl = await readPreference(store, cacheKeys.devLogo);
+    const link = await readPreference(store, cacheKeys.devLink);
     if (link !== null) this.developerLink = link;
   }
 
   private async _saveCache(): Promise<void> {
     const store = preferences();
-    await store.set(BRANDING_KEYS.name, this.companyName);
+    await writePreference(store, cacheKeys.name, this.companyName);
     // An absent logo never removes an older stored one.
-    if (this.logoUrl !== null) await store.set(BRANDING_KEYS.logo, this.logoUrl);
-    await store.set(BRANDING_KEYS.primary, this.primaryColor.toArgbHex());
-    await store.set(BRANDING_KEYS.accent, this.accentColor.toArgbHex());
+    if (this.logoUrl !== null) await writePreference(store, cacheKeys.logo, this.logoUrl);
+    await writePreference(store, cacheKeys.primary, this.primaryColor.toArgbHex());
+    await writePreference(store, cacheKeys.accent, this.accentColor.toArgbHex());
     if (this.developerLogoUrl !== null) {
-      await store.set(BRANDING_KEYS.devLogo, this.developerLogoUrl);
+      await writePreference(store, cacheKeys.devLogo, this.developerLogoUrl);
     }
-    await store.set(BRANDING_KEYS.devLink, this.developerLink);
+    await writePreference(store, cacheKeys.devLink, this.developerLink);
   }
 }

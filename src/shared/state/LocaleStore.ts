@@ -1,10 +1,15 @@
-import { preferences } from "../../platform/preferences";
+import {
+  preferences,
+  readPreference,
+  storedKeys,
+  writePreference,
+} from "../../platform/preferences";
 import type { TextDirection } from "../format/direction";
 import { ApiClient } from "../http/apiClient";
 import { languageCode } from "../l10n/AppStrings";
 import { Observable } from "./Observable";
 
-export const LOCALE_KEY = "oravek-mobile-locale";
+export const LOCALE_KEY = storedKeys.locale.name;
 
 function canonicalTag(locale: string): string {
   try {
@@ -37,7 +42,7 @@ export class LocaleStore extends Observable {
 
   async load(): Promise<void> {
     this._api().setAcceptLanguage(languageCode(this._locale));
-    const stored = await preferences().get(LOCALE_KEY);
+    const stored = await readPreference(preferences(), storedKeys.locale);
     if (stored !== "ar" && stored !== "en") return;
     // A choice made while the stored one was still being read wins over it.
     if (this._chosen) return;
@@ -53,6 +58,6 @@ export class LocaleStore extends Observable {
     const code = languageCode(locale);
     this._api().setAcceptLanguage(code);
     this.notify();
-    await preferences().set(LOCALE_KEY, code);
+    await writePreference(preferences(), storedKeys.locale, code);
   }
 }

@@ -1,8 +1,13 @@
-import { preferences } from "../../platform/preferences";
+import {
+  preferences,
+  readPreference,
+  storedKeys,
+  writePreference,
+} from "../../platform/preferences";
 import type { PortalThemeMode } from "../theme/themeMode";
 import { Observable } from "./Observable";
 
-export const THEME_KEY = "drovane-theme";
+export const THEME_KEY = storedKeys.theme.name;
 
 function parseMode(stored: string | null): PortalThemeMode {
   return stored === "night" || stored === "dark" ? stored : "light";
@@ -20,7 +25,7 @@ export class ThemeStore extends Observable {
   private _chosen = false;
 
   async load(): Promise<void> {
-    const stored = parseMode(await preferences().get(THEME_KEY));
+    const stored = parseMode(await readPreference(preferences(), storedKeys.theme));
     if (!this._chosen) this._mode = stored;
     this.notify();
   }
@@ -30,6 +35,6 @@ export class ThemeStore extends Observable {
     this._chosen = true;
     this._mode = mode;
     this.notify();
-    await preferences().set(THEME_KEY, mode);
+    await writePreference(preferences(), storedKeys.theme, mode);
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
+import { preferenceTokenStore, TOKEN_KEY } from "../../platform/tokenStore";
 import { ApiClient } from "../http/apiClient";
 import { LOCALE_KEY, LocaleStore } from "./LocaleStore";
 import { THEME_KEY, ThemeStore } from "./ThemeStore";
@@ -115,5 +116,52 @@ describe("a choice made while the stored one is read", () => {
     expect(locale.locale).toBe("en");
     expect(api.acceptLanguage).toBe("en");
     expect(theme.mode).toBe("dark");
+  });
+});
+
+describe("the first start after an update from a build with the earlier keys", () => {
+  async function start() {
+    const session = new ApiClient({
+      baseUrl: "http://127.0.0.1:9",
+      tokenStore: () => preferenceTokenStore(() => store),
+    });
+    const locale = new LocaleStore(() => session);
+    const theme = new ThemeStore();
+    await Promise.all([session.init(), locale.load(), theme.load()]);
+    return { token: session.token, locale: locale.locale, mode: theme.mode };
+  }
+
+  it("keeps language, theme and session, under the new keys only", async () => {
+    store = new MemoryPreferences({
+      "oravek-mobile-locale": "en",
+      "drovane-theme": "night",
+      client_token: "tok-before",
+    });
+    setPreferenceStore(store);
+    expect(await start()).toEqual({ token: "tok-before", locale: "en", mode: "night" });
+    expect(Object.fromEntries(store.values)).toEqual({
+      [LOCALE_KEY]: "en",
+      [THEME_KEY]: "night",
+      [TOKEN_KEY]: "tok-before",
+    });
+    // And the next start reads the new keys.
+    expect(await start()).toEqual({ token: "tok-before", locale: "en", mode: "night" });
+  });
+
+  it("gives the defaults for unreadable earlier values, and leaves no earlier key", async () => {
+    store = new MemoryPreferences({
+      "oravek-mobile-locale": "klingon",
+      "drovane-theme": "{dark}",
+      client_token: "",
+    });
+    setPreferenceStore(store);
+    expect(await start()).toEqual({ token: null, locale: "ar", mode: "light" });
+    expect([...store.values.keys()].sort()).toEqual([LOCALE_KEY, THEME_KEY, TOKEN_KEY].sort());
+  });
+
+  it("prefers a value already under the new key to an earlier one left beside it", async () => {
+    store = new MemoryPreferences({ [THEME_KEY]: "dark", "drovane-theme": "night" });
+    setPreferenceStore(store);
+    expect((await start()).mode).toBe("dark");
   });
 });
