@@ -162,6 +162,14 @@ const texts = {
     ar: "انقطع الاتصال قبل أن يرد الخادم، فربما تم تنفيذ طلبك. تحقق مما يظهر الآن قبل أن تحاول مرة أخرى.",
   },
   completeRequiredFields: { en: "Complete required fields", ar: "أكمل الحقول المطلوبة" },
+  // Date picker of booking and the trip edit dialog
+  chooseDate: { en: "Choose a date", ar: "اختر التاريخ" },
+  previousMonth: { en: "Previous month", ar: "الشهر السابق" },
+  nextMonth: { en: "Next month", ar: "الشهر التالي" },
+  calendarUnavailable: {
+    en: "The calendar could not be opened. Type the date as YYYY-MM-DD.",
+    ar: "تعذّر فتح التقويم. اكتب التاريخ بالشكل YYYY-MM-DD.",
+  },
   // Messages
   messagesSubtitle: {
     en: "Contact admin about your trips and requests",

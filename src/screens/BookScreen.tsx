@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { PortalDateField } from "../components/portal/PortalDateField";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalSelect } from "../components/portal/PortalSelect";
@@ -174,7 +175,7 @@ export function BookScreen({ api: given }: { api?: ClientApi } = {}) {
             void runEstimate(value, shown);
           }}
         />
-        <PortalTextField
+        <PortalDateField
           testId="book-date"
           label={strings.tripDateHint}
           enterkeyhint="next"

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { PortalDateField } from "../../components/portal/PortalDateField";
 import { PortalSelect } from "../../components/portal/PortalSelect";
 import { PortalTextField } from "../../components/portal/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../components/portal/usePortalDialog";
@@ -80,7 +81,7 @@ function TripEditForm({ input, onClose }: PortalDialogProps<TripEditRequest, Tri
           value={values.to_loc}
           onChange={(value) => set({ to_loc: value })}
         />
-        <PortalTextField
+        <PortalDateField
           testId="edit-date"
           label={strings.date}
           placeholder="YYYY-MM-DD"
