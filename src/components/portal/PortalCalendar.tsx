@@ -45,6 +45,9 @@ function namers(language: string) {
 // 2023-01-01 was a Sunday: the days after it name the weekdays 0 to 6.
 const aWeekday = (weekday: number) => dayAsUtcDate({ year: 2023, month: 1, day: 1 + weekday });
 
+const focusDay = (grid: HTMLElement | null) =>
+  grid?.querySelector<HTMLElement>("[data-focused]")?.focus();
+
 /** A month grid to pick one day from; answers "YYYY-MM-DD", or null for cancel. */
 export default function PortalCalendar({
   input,
@@ -64,9 +67,18 @@ export default function PortalCalendar({
   const blocked = (day: Day) => earliest !== null && compareDays(day, earliest) < 0;
 
   useEffect(() => {
-    if (!followFocus.current) return;
-    grid.current?.querySelector<HTMLElement>("[data-focused]")?.focus();
+    if (followFocus.current) focusDay(grid.current);
   });
+  // The dialog takes the focus itself once it has come in; the day takes it back.
+  useEffect(() => {
+    const modal = grid.current?.closest("ion-modal");
+    if (!modal) return;
+    const presented = () => {
+      if (followFocus.current) focusDay(grid.current);
+    };
+    modal.addEventListener("ionModalDidPresent", presented);
+    return () => modal.removeEventListener("ionModalDidPresent", presented);
+  }, []);
 
   const pick = (day: Day) => {
     if (!blocked(day)) onClose(formatDay(day));
