@@ -166,10 +166,6 @@ const texts = {
   chooseDate: { en: "Choose a date", ar: "اختر التاريخ" },
   previousMonth: { en: "Previous month", ar: "الشهر السابق" },
   nextMonth: { en: "Next month", ar: "الشهر التالي" },
-  calendarUnavailable: {
-    en: "The calendar could not be opened. Type the date as YYYY-MM-DD.",
-    ar: "تعذّر فتح التقويم. اكتب التاريخ بالشكل YYYY-MM-DD.",
-  },
   // Messages
   messagesSubtitle: {
     en: "Contact admin about your trips and requests",

@@ -1,52 +1,40 @@
-import { IonButton, IonIcon } from "@ionic/react";
-import { chevronBack, chevronForward } from "ionicons/icons";
-import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
+import { IonButton } from "@ionic/react";
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { useStrings } from "../../providers/hooks";
 import {
+  addDays,
   addMonths,
-  compareDays,
-  type Day,
   dayAfterKey,
-  dayAsUtcDate,
-  formatDay,
+  localDay,
   monthGrid,
-  sameDay,
-  weekdayOrder,
+  noonOf,
+  parseDay,
   weekStart,
 } from "./calendarDays";
 import type { PortalDialogProps } from "./usePortalDialog";
 import "./calendar.css";
 
 export interface CalendarRequest {
-  /** The day shown as chosen, when the field holds one. */
-  chosen: Day | null;
-  today: Day;
-  /** Days before this one cannot be chosen. */
-  earliest: Day | null;
+  /** What the field holds: the day shown as chosen, when it names one. */
+  text: string;
+  /** Days before today cannot be chosen. */
+  fromToday: boolean;
   language: "ar" | "en";
-  rtl: boolean;
 }
 
 // Names and digits from the platform in the customer's language, as every
 // other date of the app; always the Gregorian calendar the portal counts in.
-function namers(language: string) {
-  const make = (options: Intl.DateTimeFormatOptions) =>
-    new Intl.DateTimeFormat(language, { ...options, calendar: "gregory", timeZone: "UTC" });
-  return {
-    month: make({ month: "long", year: "numeric" }),
-    day: make({ day: "numeric" }),
-    full: make({ weekday: "long", day: "numeric", month: "long", year: "numeric" }),
-    weekdayLong: make({ weekday: "long" }),
-    // Arabic weekday names have no short form that fits a column; their one letter does.
-    weekdayShort: make({ weekday: language === "ar" ? "narrow" : "short" }),
-  };
-}
-
-// 2023-01-01 was a Sunday: the days after it name the weekdays 0 to 6.
-const aWeekday = (weekday: number) => dayAsUtcDate({ year: 2023, month: 1, day: 1 + weekday });
+const namer = (language: string, options: Intl.DateTimeFormatOptions) => {
+  const format = new Intl.DateTimeFormat(language, {
+    ...options,
+    calendar: "gregory",
+    timeZone: "UTC",
+  });
+  return (day: string) => format.format(noonOf(day));
+};
 
 const focusDay = (grid: HTMLElement | null) =>
-  grid?.querySelector<HTMLElement>("[data-focused]")?.focus();
+  grid?.querySelector<HTMLElement>("[tabindex='0']")?.focus();
 
 /** A month grid to pick one day from; answers "YYYY-MM-DD", or null for cancel. */
 export default function PortalCalendar({
@@ -54,17 +42,24 @@ export default function PortalCalendar({
   onClose,
 }: PortalDialogProps<CalendarRequest, string>) {
   const strings = useStrings();
-  const { chosen, today, earliest, language, rtl } = input;
+  const { language } = input;
+  const [{ chosen, today }] = useState(() => ({ chosen: parseDay(input.text), today: localDay() }));
+  const earliest = input.fromToday ? today : null;
+  const rtl = language === "ar";
   const titleId = useId();
-  const names = useMemo(() => namers(language), [language]);
-  const firstDay = useMemo(() => weekStart(language), [language]);
-  const [focused, setFocused] = useState<Day>(chosen ?? today);
+  const [names] = useState(() => ({
+    month: namer(language, { month: "long", year: "numeric" }),
+    day: namer(language, { day: "numeric" }),
+    full: namer(language, { weekday: "long", day: "numeric", month: "long", year: "numeric" }),
+    weekday: namer(language, { weekday: "long" }),
+    // Arabic weekday names have no short form that fits a column; their one letter does.
+    short: namer(language, { weekday: rtl ? "narrow" : "short" }),
+  }));
+  const firstDay = weekStart(language);
+  const [focused, setFocused] = useState(chosen ?? today);
   const grid = useRef<HTMLTableElement>(null);
   // The focus follows the focused day only while it is in the grid (not on the month buttons).
   const followFocus = useRef(true);
-
-  const rows = monthGrid(focused.year, focused.month, firstDay);
-  const blocked = (day: Day) => earliest !== null && compareDays(day, earliest) < 0;
 
   useEffect(() => {
     if (followFocus.current) focusDay(grid.current);
@@ -72,28 +67,25 @@ export default function PortalCalendar({
   // The dialog takes the focus itself once it has come in; the day takes it back.
   useEffect(() => {
     const modal = grid.current?.closest("ion-modal");
-    if (!modal) return;
-    const presented = () => {
-      if (followFocus.current) focusDay(grid.current);
-    };
-    modal.addEventListener("ionModalDidPresent", presented);
-    return () => modal.removeEventListener("ionModalDidPresent", presented);
+    const presented = () => followFocus.current && focusDay(grid.current);
+    modal?.addEventListener("ionModalDidPresent", presented);
+    return () => modal?.removeEventListener("ionModalDidPresent", presented);
   }, []);
 
-  const pick = (day: Day) => {
-    if (!blocked(day)) onClose(formatDay(day));
+  const blocked = (day: string) => earliest !== null && day < earliest;
+  const pick = (day: string) => {
+    if (!blocked(day)) onClose(day);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTableElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
       pick(focused);
       return;
     }
-    const next = dayAfterKey(focused, event, { rtl, firstDay });
+    const next = dayAfterKey(focused, event, rtl, firstDay);
     if (next === null) return;
     event.preventDefault();
-    event.stopPropagation();
     followFocus.current = true;
     setFocused(next);
   };
@@ -103,40 +95,26 @@ export default function PortalCalendar({
     setFocused((day) => addMonths(day, count));
   };
 
-  return (
-    <div
-      className="portal-calendar"
-      data-testid="calendar"
-      dir={rtl ? "rtl" : "ltr"}
-      lang={language}
+  const step = (count: number, label: string, testId: string) => (
+    <IonButton
+      fill="clear"
+      className="portal-calendar__step"
+      data-testid={testId}
+      aria-label={label}
+      onClick={() => stepMonth(count)}
     >
+      <span slot="icon-only" className="portal-calendar__chevron" aria-hidden="true" />
+    </IonButton>
+  );
+
+  return (
+    <div className="portal-calendar" data-testid="calendar" dir={rtl ? "rtl" : "ltr"}>
       <div className="portal-calendar__head">
-        <IonButton
-          fill="clear"
-          className="portal-calendar__step"
-          data-testid="calendar-previous"
-          aria-label={strings.previousMonth}
-          onClick={() => stepMonth(-1)}
-        >
-          <IonIcon slot="icon-only" icon={rtl ? chevronForward : chevronBack} aria-hidden="true" />
-        </IonButton>
-        <h2
-          id={titleId}
-          className="portal-calendar__title"
-          data-testid="calendar-month"
-          aria-live="polite"
-        >
-          {names.month.format(dayAsUtcDate(focused))}
+        {step(-1, strings.previousMonth, "calendar-previous")}
+        <h2 id={titleId} className="portal-calendar__title" aria-live="polite">
+          {names.month(focused)}
         </h2>
-        <IonButton
-          fill="clear"
-          className="portal-calendar__step"
-          data-testid="calendar-next"
-          aria-label={strings.nextMonth}
-          onClick={() => stepMonth(1)}
-        >
-          <IonIcon slot="icon-only" icon={rtl ? chevronBack : chevronForward} aria-hidden="true" />
-        </IonButton>
+        {step(1, strings.nextMonth, "calendar-next")}
       </div>
       <table
         ref={grid}
@@ -151,47 +129,41 @@ export default function PortalCalendar({
       >
         <thead>
           <tr>
-            {weekdayOrder(firstDay).map((weekday) => (
-              <th
-                key={weekday}
-                scope="col"
-                abbr={names.weekdayLong.format(aWeekday(weekday))}
-                className="portal-calendar__weekday"
-              >
-                {names.weekdayShort.format(aWeekday(weekday))}
-              </th>
-            ))}
+            {[0, 1, 2, 3, 4, 5, 6].map((offset) => {
+              // 1 January 2023 was a Sunday: the days after it name the weekdays in order.
+              const weekday = addDays("2023-01-01", firstDay + offset);
+              return (
+                <th key={weekday} abbr={names.weekday(weekday)}>
+                  {names.short(weekday)}
+                </th>
+              );
+            })}
           </tr>
         </thead>
         <tbody>
-          {rows.map((row) => (
-            <tr key={formatDay(row.find((day) => day !== null) ?? focused)}>
-              {row.map((day, column) => {
-                // biome-ignore lint/suspicious/noArrayIndexKey: a blank's place in its week is all there is to know of it.
-                if (day === null) return <td key={`blank-${column}`} />;
-                const isFocused = sameDay(day, focused);
-                return (
+          {monthGrid(focused, firstDay).map((row) => (
+            <tr key={row.find(Boolean)}>
+              {row.map((day, column) =>
+                day === null ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a blank's place in its week is all there is to know of it.
+                  <td key={column} />
+                ) : (
                   // biome-ignore lint/a11y/useKeyWithClickEvents: the grid's own keys pick a day.
                   // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a cell of a grid is a gridcell, which is selectable.
                   <td
-                    key={day.day}
-                    className="portal-calendar__day"
-                    data-day={formatDay(day)}
-                    data-focused={isFocused || undefined}
-                    tabIndex={isFocused ? 0 : -1}
-                    aria-label={names.full.format(dayAsUtcDate(day))}
-                    aria-selected={sameDay(day, chosen)}
-                    aria-current={sameDay(day, today) ? "date" : undefined}
+                    key={day}
+                    data-day={day}
+                    tabIndex={day === focused ? 0 : -1}
+                    aria-label={names.full(day)}
+                    aria-selected={day === chosen}
+                    aria-current={day === today ? "date" : undefined}
                     aria-disabled={blocked(day) || undefined}
-                    onClick={() => {
-                      setFocused(day);
-                      pick(day);
-                    }}
+                    onClick={() => pick(day)}
                   >
-                    {names.day.format(dayAsUtcDate(day))}
+                    {names.day(day)}
                   </td>
-                );
-              })}
+                ),
+              )}
             </tr>
           ))}
         </tbody>

@@ -1,100 +1,65 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, useRef } from "react";
 import { useLocale, useStrings } from "../../providers/hooks";
-import { type Day, localDay, parseDay } from "./calendarDays";
+import { useMessageBar } from "../account/messageBar";
 import type { CalendarRequest } from "./PortalCalendar";
 import { PortalTextField } from "./PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "./usePortalDialog";
 import "./dateField.css";
 
-type CalendarDialog = ComponentType<PortalDialogProps<CalendarRequest, string>>;
+type Props = PortalDialogProps<CalendarRequest, string>;
 
-// The calendar's code comes on its first opening; a failed fetch is tried again on the next.
-let calendarCode: CalendarDialog | null = null;
-
-function LazyCalendar(props: PortalDialogProps<CalendarRequest, string>) {
-  const strings = useStrings();
-  const [Calendar, setCalendar] = useState<CalendarDialog | null>(() => calendarCode);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (Calendar) return;
-    let live = true;
-    import("./PortalCalendar").then(
-      (module) => {
-        calendarCode = module.default;
-        if (live) setCalendar(() => module.default);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Calendar]);
-  if (Calendar) return <Calendar {...props} />;
-  return (
-    <div className="portal-date-field__waiting" data-testid="calendar-waiting">
-      {failed ? (
-        <>
-          <p role="alert">{strings.calendarUnavailable}</p>
-          <IonButton fill="clear" onClick={() => props.onClose(null)}>
-            {strings.cancel}
-          </IonButton>
-        </>
-      ) : (
-        <IonSpinner name="crescent" color="primary" aria-label={strings.chooseDate} />
-      )}
-    </div>
-  );
-}
+// The calendar's code is fetched on its first opening, before the dialog shows.
+let Calendar: ComponentType<Props> = () => null;
+const Shown = (props: Props) => <Calendar {...props} />;
 
 export interface PortalDateFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  testId?: string;
+  testId: string;
   placeholder?: string;
-  enterkeyhint?: "next" | "done";
-  /** Days before today cannot be picked; typing one is still left to the portal to judge. */
-  fromToday?: boolean;
+  enterkeyhint?: "next";
 }
 
 /**
  * A date typed as "YYYY-MM-DD", or picked from a calendar that opens from the
- * button at the field's end and writes the same text.
+ * button at the field's end and writes the same text. Days before today cannot
+ * be picked, as the portal takes none; a typed one is left to the portal to judge.
  */
-export function PortalDateField({ fromToday = true, testId, ...field }: PortalDateFieldProps) {
+export function PortalDateField(props: PortalDateFieldProps) {
   const strings = useStrings();
   const locale = useLocale();
+  const showMessage = useMessageBar();
   const button = useRef<HTMLButtonElement>(null);
-  const openCalendar = usePortalDialog(LazyCalendar, "portal-calendar", strings.chooseDate);
+  const openCalendar = usePortalDialog(Shown, "portal-calendar", strings.chooseDate);
 
   const pick = async () => {
-    const today: Day = localDay();
+    try {
+      Calendar = (await import("./PortalCalendar")).default;
+    } catch {
+      showMessage(strings.connectionError, "error");
+      return;
+    }
     const picked = await openCalendar({
-      chosen: parseDay(field.value),
-      today,
-      earliest: fromToday ? today : null,
+      text: props.value,
+      fromToday: true,
       language: locale.isArabic ? "ar" : "en",
-      rtl: locale.isArabic,
     });
-    if (picked !== null) field.onChange(picked);
+    if (picked !== null) props.onChange(picked);
     button.current?.focus();
   };
 
   return (
     <PortalTextField
-      {...field}
-      testId={testId}
-      className="portal-date-field"
+      {...props}
       end={
         <button
           ref={button}
           type="button"
           className="portal-date-field__pick"
-          data-testid={testId ? `${testId}-pick` : undefined}
+          data-testid={`${props.testId}-pick`}
           aria-label={strings.chooseDate}
           onClick={() => void pick()}
         >

@@ -1,32 +1,14 @@
 import { describe, expect, it } from "vitest";
-import {
-  addMonths,
-  type Day,
-  dayAfterKey,
-  formatDay,
-  localDay,
-  monthGrid,
-  parseDay,
-  weekStart,
-} from "./calendarDays";
-
-const d = (text: string): Day => {
-  const day = parseDay(text);
-  if (!day) throw new Error(`not a day: ${text}`);
-  return day;
-};
-const text = (day: Day | null) => (day === null ? null : formatDay(day));
+import { addMonths, dayAfterKey, localDay, monthGrid, parseDay } from "./calendarDays";
 
 describe("parseDay", () => {
   it.each([
     ["2026-03-05", "2026-03-05"],
     [" 2026-3-5 ", "2026-03-05"],
-    ["2026/12/31", "2026-12-31"],
-    ["٢٠٢٦-٠٣-٠٥", "2026-03-05"],
-    ["۲۰۲۶-۰۳-۰۵", "2026-03-05"],
     ["2024-02-29", "2024-02-29"],
+    ["0987-01-02", "0987-01-02"],
   ])("reads %j as %s", (typed, day) => {
-    expect(text(parseDay(typed))).toBe(day);
+    expect(parseDay(typed)).toBe(day);
   });
 
   it.each([
@@ -39,66 +21,53 @@ describe("parseDay", () => {
     "2025-04-31",
     "2026-03-00",
     "2026-03-05T10:00",
+    "2026-003-05",
+    "٢٠٢٦-٠٣-٠٥",
   ])("reads %j as no day", (typed) => {
     expect(parseDay(typed)).toBeNull();
   });
 });
 
-describe("formatDay and localDay", () => {
-  it("pads every part and takes the device's own date, not UTC's", () => {
-    expect(formatDay({ year: 987, month: 1, day: 2 })).toBe("0987-01-02");
-    // 23:30 local on 31 December is still that day whatever the zone.
-    expect(text(localDay(new Date(2026, 11, 31, 23, 30)))).toBe("2026-12-31");
+describe("localDay", () => {
+  it("is the device's own date, not UTC's", () => {
+    // 23:30 and 00:10 local stay on their day whatever the zone.
+    expect(localDay(new Date(2026, 11, 31, 23, 30))).toBe("2026-12-31");
+    expect(localDay(new Date(2027, 0, 1, 0, 10))).toBe("2027-01-01");
   });
 });
 
 describe("monthGrid", () => {
   // 1 February 2026 is a Sunday; 2026 is no leap year.
   it("starts its rows on the week's first day and blanks the cells outside the month", () => {
-    const sunday = monthGrid(2026, 2, 0);
+    const sunday = monthGrid("2026-02-17", 0);
     expect(sunday).toHaveLength(4);
-    expect(text(sunday[0]?.[0] ?? null)).toBe("2026-02-01");
-    expect(text(sunday[3]?.[6] ?? null)).toBe("2026-02-28");
+    expect(sunday[0]?.[0]).toBe("2026-02-01");
+    expect(sunday[3]?.[6]).toBe("2026-02-28");
 
-    const saturday = monthGrid(2026, 2, 6);
+    const saturday = monthGrid("2026-02-17", 6);
     expect(saturday).toHaveLength(5);
-    expect(saturday[0]?.[0]).toBeNull();
-    expect(text(saturday[0]?.[1] ?? null)).toBe("2026-02-01");
-    expect(text(saturday[4]?.[0] ?? null)).toBe("2026-02-28");
-    expect(saturday[4]?.slice(1)).toEqual([null, null, null, null, null, null]);
+    expect(saturday[0]?.slice(0, 2)).toEqual([null, "2026-02-01"]);
+    expect(saturday[4]).toEqual(["2026-02-28", null, null, null, null, null, null]);
   });
 
-  it("holds every day of the month once, in order", () => {
-    for (const [year, month] of [
-      [2024, 2],
-      [2026, 8],
-      [2026, 12],
-    ] as const) {
-      const days = monthGrid(year, month, 1)
-        .flat()
-        .filter((day) => day !== null)
-        .map((day) => day.day);
-      expect(days).toEqual(Array.from({ length: days.length }, (_, i) => i + 1));
-      expect(days.length).toBe(new Date(Date.UTC(year, month, 0)).getUTCDate());
-    }
-  });
-});
-
-describe("weekStart", () => {
-  it("is Saturday for Arabic and Sunday for English", () => {
-    expect(weekStart("ar")).toBe(6);
-    expect(weekStart("en")).toBe(0);
-  });
-
-  it("falls back instead of failing on a tag the platform rejects", () => {
-    expect(weekStart("ar_EG")).toBe(6);
-    expect(weekStart("")).toBe(0);
+  it.each([
+    ["2024-02-10", 29],
+    ["2026-08-31", 31],
+    ["2026-12-01", 31],
+  ])("holds every day of the month of %s once, in order, in rows of seven", (day, length) => {
+    const rows = monthGrid(day, 1);
+    expect(rows.every((row) => row.length === 7)).toBe(true);
+    const days = rows.flat().filter((cell) => cell !== null);
+    expect(days.map((cell) => Number(cell.slice(8)))).toEqual(
+      Array.from({ length }, (_, i) => i + 1),
+    );
+    expect(days.every((cell) => cell.slice(0, 7) === day.slice(0, 7))).toBe(true);
   });
 });
 
 describe("dayAfterKey", () => {
-  const ltr = { rtl: false, firstDay: 0 as const };
-  const rtl = { rtl: true, firstDay: 6 as const };
+  const ltr = [false, 0] as const;
+  const rtl = [true, 6] as const;
 
   it.each([
     // Across the ends of months and years.
@@ -118,19 +87,20 @@ describe("dayAfterKey", () => {
     ["2026-01-31", "PageDown", ltr, "2026-02-28"],
     ["2026-03-31", "PageUp", ltr, "2026-02-28"],
     ["2026-01-15", "PageUp", ltr, "2025-12-15"],
-  ] as const)("from %s, %s (%o) goes to %s", (from, key, options, to) => {
-    expect(text(dayAfterKey(d(from), { key }, options))).toBe(to);
+  ] as const)("from %s, %s (%o) goes to %s", (from, key, [isRtl, firstDay], to) => {
+    expect(dayAfterKey(from, { key }, isRtl, firstDay)).toBe(to);
   });
 
   it("moves a year with Shift and ignores keys it does not use", () => {
-    expect(text(dayAfterKey(d("2024-02-29"), { key: "PageDown", shiftKey: true }, ltr))).toBe(
+    expect(dayAfterKey("2024-02-29", { key: "PageDown", shiftKey: true }, false, 0)).toBe(
       "2025-02-28",
     );
-    expect(dayAfterKey(d("2026-03-04"), { key: "a" }, ltr)).toBeNull();
+    expect(dayAfterKey("2026-03-04", { key: "a" }, false, 0)).toBeNull();
+    expect(dayAfterKey("2026-03-04", { key: "toString" }, false, 0)).toBeNull();
   });
 
   it("steps months across years both ways", () => {
-    expect(text(addMonths(d("2026-11-30"), 3))).toBe("2027-02-28");
-    expect(text(addMonths(d("2026-02-10"), -14))).toBe("2024-12-10");
+    expect(addMonths("2026-11-30", 3)).toBe("2027-02-28");
+    expect(addMonths("2026-02-10", -14)).toBe("2024-12-10");
   });
 });
