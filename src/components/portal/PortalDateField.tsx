@@ -1,18 +1,14 @@
 import { IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
-import { type ComponentType, useRef } from "react";
+import { useRef } from "react";
 import { useLocale, useStrings } from "../../providers/hooks";
-import { useMessageBar } from "../account/messageBar";
-import type { CalendarRequest } from "./PortalCalendar";
+// In the dialogs' shared chunk, which the shell loads after sign-in: a chunk of
+// its own would cost more in all (about 0.65 KiB gzipped) than the calendar
+// weighs there.
+import PortalCalendar from "./PortalCalendar";
 import { PortalTextField } from "./PortalTextField";
-import { type PortalDialogProps, usePortalDialog } from "./usePortalDialog";
+import { usePortalDialog } from "./usePortalDialog";
 import "./dateField.css";
-
-type Props = PortalDialogProps<CalendarRequest, string>;
-
-// The calendar's code is fetched on its first opening, before the dialog shows.
-let Calendar: ComponentType<Props> = () => null;
-const Shown = (props: Props) => <Calendar {...props} />;
 
 export interface PortalDateFieldProps {
   label: string;
@@ -31,17 +27,10 @@ export interface PortalDateFieldProps {
 export function PortalDateField(props: PortalDateFieldProps) {
   const strings = useStrings();
   const locale = useLocale();
-  const showMessage = useMessageBar();
   const button = useRef<HTMLButtonElement>(null);
-  const openCalendar = usePortalDialog(Shown, "portal-calendar", strings.chooseDate);
+  const openCalendar = usePortalDialog(PortalCalendar, "portal-calendar", strings.chooseDate);
 
   const pick = async () => {
-    try {
-      Calendar = (await import("./PortalCalendar")).default;
-    } catch {
-      showMessage(strings.connectionError, "error");
-      return;
-    }
     const picked = await openCalendar({
       text: props.value,
       fromToday: true,
