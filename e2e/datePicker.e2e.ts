@@ -128,7 +128,7 @@ for (const language of ["ar", "en"] as const) {
       month: "long",
       year: "numeric",
     }).format(new Date());
-    await expect(calendar(page).getByTestId("calendar-month")).toHaveText(monthName);
+    await expect(calendar(page).getByRole("heading")).toHaveText(monthName);
     const past = await calendar(page)
       .locator("[data-day]")
       .evaluateAll(
@@ -167,6 +167,14 @@ for (const language of ["ar", "en"] as const) {
     await detail.getByTestId("trip-edit").click();
     const dialog = page.getByTestId("trip-edit-dialog");
     await expect(dialog).toBeVisible();
+    // Escape closes the calendar alone, back on its button in the dialog.
+    await dialog.getByTestId("edit-date-pick").click();
+    await settled(page);
+    await page.keyboard.press("Escape");
+    await expect(calendar(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("edit-date-pick")).toBeFocused();
+
     await dialog.getByTestId("edit-date-pick").click();
     await settled(page);
     await screenshot(page, `date-picker-edit-open-${language}`);
