@@ -95,11 +95,11 @@ export default function PortalCalendar({
     setFocused((day) => addMonths(day, count));
   };
 
-  const step = (count: number, label: string, testId: string) => (
+  const step = (count: number, label: string, side: "previous" | "next") => (
     <IonButton
       fill="clear"
-      className="portal-calendar__step"
-      data-testid={testId}
+      className={`portal-calendar__step portal-calendar__step--${side}`}
+      data-testid={`calendar-${side}`}
       aria-label={label}
       onClick={() => stepMonth(count)}
     >
@@ -110,11 +110,11 @@ export default function PortalCalendar({
   return (
     <div className="portal-calendar" data-testid="calendar" dir={rtl ? "rtl" : "ltr"}>
       <div className="portal-calendar__head">
-        {step(-1, strings.previousMonth, "calendar-previous")}
+        {step(-1, strings.previousMonth, "previous")}
         <h2 id={titleId} className="portal-calendar__title" aria-live="polite">
           {names.month(focused)}
         </h2>
-        {step(1, strings.nextMonth, "calendar-next")}
+        {step(1, strings.nextMonth, "next")}
       </div>
       <table
         ref={grid}
