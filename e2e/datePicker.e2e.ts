@@ -115,6 +115,8 @@ for (const language of ["ar", "en"] as const) {
     await expect(dateInput(field)).toHaveValue(fromToday(0));
     const pick = field.getByTestId("book-date-pick");
     await expect(pick).toHaveAccessibleName(w.chooseDate);
+    await field.scrollIntoViewIfNeeded();
+    await screenshot(page, `date-picker-field-${language}`);
     await pick.click();
     await settled(page);
 
