@@ -8,6 +8,7 @@ import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
 import { useCatalogue } from "../../shared/http/catalogue";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
+import { PortalDateField } from "../../shared/kit/PortalDateField";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
 import { PortalSelect } from "../../shared/kit/PortalSelect";
@@ -180,7 +181,7 @@ export function BookScreen() {
             void runEstimate(value, shown);
           }}
         />
-        <PortalTextField
+        <PortalDateField
           testId="book-date"
           label={strings.tripDateHint}
           enterkeyhint="next"

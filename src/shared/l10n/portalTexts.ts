@@ -67,6 +67,10 @@ const texts = {
     en: "The connection broke before the portal answered, so your request may have gone through. Check what is shown now before you try again.",
     ar: "انقطع الاتصال قبل أن يرد الخادم، فربما تم تنفيذ طلبك. تحقق مما يظهر الآن قبل أن تحاول مرة أخرى.",
   },
+  // Date picker of booking and the trip edit dialog
+  chooseDate: { en: "Choose a date", ar: "اختر التاريخ" },
+  previousMonth: { en: "Previous month", ar: "الشهر السابق" },
+  nextMonth: { en: "Next month", ar: "الشهر التالي" },
   // Messages
   // Loyalty
   // Receivables

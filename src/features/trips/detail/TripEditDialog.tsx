@@ -1,11 +1,12 @@
 import { IonButton, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import "../trips.texts";
+import { PortalDateField } from "../../../shared/kit/PortalDateField";
 import { PortalSelect } from "../../../shared/kit/PortalSelect";
 import { PortalTextField } from "../../../shared/kit/PortalTextField";
 import { type PortalDialogProps, usePortalDialog } from "../../../shared/kit/usePortalDialog";
 import { useStrings } from "../../../shared/state/hooks";
 import { editCargoChoices, type TripEditValues } from "./tripDetailView";
-import "../trips.texts";
 
 export interface TripEditRequest {
   values: TripEditValues;
@@ -81,7 +82,7 @@ function TripEditForm({ input, onClose }: PortalDialogProps<TripEditRequest, Tri
           value={values.to_loc}
           onChange={(value) => set({ to_loc: value })}
         />
-        <PortalTextField
+        <PortalDateField
           testId="edit-date"
           label={strings.date}
           placeholder="YYYY-MM-DD"
