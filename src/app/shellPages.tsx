@@ -1,3 +1,5 @@
+import { pathOfTarget } from "../navigation/appLinks";
+import { PageAddress } from "../navigation/pageAddress";
 import { registerPages } from "../navigation/pageDirectory";
 import { ProfileScreen } from "../screens/ProfileScreen";
 import { TripDetailScreen } from "../screens/TripDetailScreen";
@@ -6,6 +8,10 @@ import "../l10n/portalTexts";
 
 // Loaded with the shell, so the signed-in pages stay off the sign-in screen's download.
 registerPages({
-  tripDetail: (id) => <TripDetailScreen tripId={id} />,
+  tripDetail: (id) => (
+    <PageAddress path={pathOfTarget({ tab: "trips", trip: id })}>
+      <TripDetailScreen tripId={id} />
+    </PageAddress>
+  ),
   profile: () => <ProfileScreen />,
 });

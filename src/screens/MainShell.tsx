@@ -13,7 +13,9 @@ import { AppDeveloperFooter } from "../components/brand/AppDeveloperFooter";
 import { PortalBottomNav, type PortalNavItem } from "../components/PortalBottomNav";
 import { useShellBackNavigation } from "../navigation/backNavigation";
 import { ShellTabProvider, useAppResumed } from "../navigation/foreground";
+import { useLinkFollowing } from "../navigation/linkFollowing";
 import { NotificationRouter } from "../navigation/notificationRouter";
+import { useAddressFollowing } from "../navigation/pageAddress";
 import { clampTabIndex, ShellScopeProvider, useShellScopeValue } from "../navigation/ShellScope";
 import { useAppState, useAuth, useStrings } from "../providers/hooks";
 // The feed's code, which the shell is the first to read.
@@ -57,6 +59,9 @@ export function MainShell({ tabs: all = TABS }: { tabs?: readonly ShellTab[] }) 
   const scope = useShellScopeValue({ tabIds, currentIndex: shown, navigators }, onSelectTab);
 
   useShellBackNavigation(navigators, shown);
+  // The link is read before the address starts to follow the screen.
+  useLinkFollowing(scope);
+  useAddressFollowing(tabIds[shown]);
 
   // Not watched: the shell itself does not change with the feed.
   const feed = useAppState().notifications;

@@ -35,6 +35,8 @@ export class MemoryLifecycle implements AppLifecycle {
  */
 export class MemoryPageHistory implements PageHistory {
   entries: number[] = [0];
+  /** Each entry's address; a pushed entry starts with the one below it, as in a browser. */
+  addresses: string[] = ["/"];
   at = 0;
   private listeners = new Set<(depth: number) => void>();
 
@@ -46,9 +48,18 @@ export class MemoryPageHistory implements PageHistory {
     this.entries[this.at] = 0;
   }
 
+  get address(): string {
+    return this.addresses[this.at] ?? "/";
+  }
+
   push(depth: number): void {
     this.entries = [...this.entries.slice(0, this.at + 1), depth];
+    this.addresses = [...this.addresses.slice(0, this.at + 1), this.address];
     this.at = this.entries.length - 1;
+  }
+
+  showAddress(path: string): void {
+    this.addresses[this.at] = path;
   }
 
   back(count: number): void {

@@ -28,4 +28,6 @@ export interface PageHistory {
    * that entry's depth; an entry the app did not make in this run counts as 0.
    */
   onPop(listener: (depth: number) => void): () => void;
+  /** Shows this path in the address bar for the current entry, which stays as it is otherwise. */
+  showAddress(path: string): void;
 }

@@ -39,4 +39,9 @@ export const webPageHistory = {
     window.addEventListener("popstate", handler);
     return () => window.removeEventListener("popstate", handler);
   },
+  showAddress(path) {
+    if (window.location.pathname === path && window.location.search === "") return;
+    // The entry keeps its depth and run: only its address changes.
+    window.history.replaceState(window.history.state, "", path);
+  },
 } satisfies PageHistory;
