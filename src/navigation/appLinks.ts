@@ -16,6 +16,9 @@ const TAB_PATHS = {
 
 export type LinkTab = keyof typeof TAB_PATHS;
 
+/** The tabs' paths; the Android manifest declares the same ones for app links. */
+export const TAB_LINK_PATHS: readonly string[] = Object.values(TAB_PATHS);
+
 /** A screen to open: a tab, and on the trips tab maybe one trip's detail. */
 export type LinkTarget =
   { readonly tab: LinkTab } | { readonly tab: "trips"; readonly trip: number };
