@@ -112,6 +112,7 @@ test("signed in, the address follows the screen, a reload keeps it and back work
   const card = trips(page).getByTestId("portal-trip-card").first();
   await card.click();
   await expect(detail(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/trips\/\d+$/);
   const id = /\/trips\/(\d+)$/.exec(page.url())?.[1];
   expect(id, page.url()).toBeTruthy();
 
@@ -130,6 +131,9 @@ test("signed in, the address follows the screen, a reload keeps it and back work
   await page.waitForTimeout(300);
   await expect(detail(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/trips$/);
+  // No entry was left behind by the reload: the next back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
 });
 
 test.describe("links the customer can't follow", () => {

@@ -16,10 +16,11 @@ interface Addressed {
 
 // In the order the pages opened; a page closing takes its entry away.
 const open: Addressed[] = [];
-const listeners = new Set<() => void>();
+/** Called with true when a page opened: its entry in the history comes a moment later. */
+const listeners = new Set<(opened: boolean) => void>();
 
-function changed(): void {
-  for (const listener of [...listeners]) listener();
+function changed(opened: boolean): void {
+  for (const listener of [...listeners]) listener(opened);
 }
 
 /** Gives the page around `children` an address while it is open. */
@@ -28,11 +29,11 @@ export function PageAddress({ path, children }: { path: string; children: ReactN
   useLayoutEffect(() => {
     const entry: Addressed = { tab, path };
     open.push(entry);
-    changed();
+    changed(true);
     return () => {
       const index = open.indexOf(entry);
       if (index >= 0) open.splice(index, 1);
-      changed();
+      changed(false);
     };
   }, [tab, path]);
   return children;
@@ -54,10 +55,11 @@ export function useAddressFollowing(shownTabId: string | undefined): void {
   useEffect(() => {
     const history = pageHistory();
     if (!history) return;
-    const show = () => history.showAddress(addressOfScreen(shown.current));
+    // An opened page's address goes on the entry made for it, never the one below.
+    const show = (opened: boolean) => history.showAddress(addressOfScreen(shown.current), opened);
     listeners.add(show);
     // An entry the browser moved to shows what the app then shows.
-    const stopPop = history.onPop(show);
+    const stopPop = history.onPop(() => show(false));
     return () => {
       listeners.delete(show);
       stopPop();

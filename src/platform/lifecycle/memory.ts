@@ -44,8 +44,22 @@ export class MemoryPageHistory implements PageHistory {
     return this.entries[this.at] ?? 0;
   }
 
-  reset(): void {
+  /** The depth an earlier load of the page gave the current entry, as `reset` reports it. */
+  inherited = 0;
+
+  reset(): number {
     this.entries[this.at] = 0;
+    const earlier = this.inherited;
+    this.inherited = 0;
+    return earlier;
+  }
+
+  private nextAddress: string | null = null;
+
+  replace(depth: number): void {
+    this.entries[this.at] = depth;
+    if (this.nextAddress !== null) this.addresses[this.at] = this.nextAddress;
+    this.nextAddress = null;
   }
 
   get address(): string {
@@ -54,12 +68,14 @@ export class MemoryPageHistory implements PageHistory {
 
   push(depth: number): void {
     this.entries = [...this.entries.slice(0, this.at + 1), depth];
-    this.addresses = [...this.addresses.slice(0, this.at + 1), this.address];
+    this.addresses = [...this.addresses.slice(0, this.at + 1), this.nextAddress ?? this.address];
+    this.nextAddress = null;
     this.at = this.entries.length - 1;
   }
 
-  showAddress(path: string): void {
-    this.addresses[this.at] = path;
+  showAddress(path: string, forNextEntry = false): void {
+    this.nextAddress = forNextEntry ? path : null;
+    if (!forNextEntry) this.addresses[this.at] = path;
   }
 
   back(count: number): void {
