@@ -74,8 +74,12 @@ export class MemoryPageHistory implements PageHistory {
   }
 
   showAddress(path: string, forNextEntry = false): void {
-    this.nextAddress = forNextEntry ? path : null;
-    if (!forNextEntry) this.addresses[this.at] = path;
+    if (forNextEntry || this.nextAddress === path) {
+      this.nextAddress = path;
+      return;
+    }
+    this.nextAddress = null;
+    this.addresses[this.at] = path;
   }
 
   back(count: number): void {

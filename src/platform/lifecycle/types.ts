@@ -37,7 +37,8 @@ export interface PageHistory {
    * Shows this path in the address bar for the current entry, which stays as it
    * is otherwise. With `forNextEntry` the path waits for the entry that `push`
    * or `replace` makes next (a page opening gets its entry once it is in
-   * place), and the current entry keeps its own; a later call drops it.
+   * place), and the current entry keeps its own; a later call for another
+   * path drops it.
    */
   showAddress(path: string, forNextEntry?: boolean): void;
 }

@@ -62,8 +62,12 @@ export const webPageHistory = {
     return () => window.removeEventListener("popstate", handler);
   },
   showAddress(path, forNextEntry = false) {
-    nextAddress = forNextEntry ? path : null;
-    if (forNextEntry) return;
+    // The address already waiting for its entry waits with it.
+    if (forNextEntry || nextAddress === path) {
+      nextAddress = path;
+      return;
+    }
+    nextAddress = null;
     if (window.location.pathname === path && window.location.search === "") return;
     // The entry keeps its depth and run: only its address changes.
     window.history.replaceState(window.history.state, "", path);
