@@ -234,7 +234,10 @@ test.describe("with push options in the build", () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    await expect(page.getByTestId("screen-trip-detail")).toHaveCount(0);
+    // The address keeps the trip on view, on its own tab; the push opens nothing more.
+    await expect(page.getByTestId("tab-panel-home").getByTestId("screen-trip-detail")).toHaveCount(
+      0,
+    );
     await context.close();
   });
 

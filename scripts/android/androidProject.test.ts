@@ -21,6 +21,7 @@ import { fileURLToPath } from "node:url";
 import { SaxesParser } from "saxes";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../../capacitor.config";
+import { APP_SCHEME, TAB_LINK_PATHS } from "../../src/shared/navigation/appLinks";
 import { PERMISSIONS, PROVIDERS } from "./manifestNeeds";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -241,6 +242,40 @@ describe("the Android project's files", () => {
     expect(missing).toEqual([]);
   });
 
+  it("open the app for the links the app routes: the portal's paths, verified, and its scheme", () => {
+    const activity = [...walk(xml(MANIFEST))].find(
+      (e) => e.name === "activity" && e.attributes["android:name"] === ".MainActivity",
+    );
+    const filters = (activity?.children ?? []).filter((e) => e.name === "intent-filter");
+    const views = filters.filter((f) =>
+      f.children.some(
+        (c) => c.name === "action" && c.attributes["android:name"] === "android.intent.action.VIEW",
+      ),
+    );
+    const data = (f: XmlElement, attribute: string) =>
+      f.children
+        .flatMap((c) => (c.name === "data" ? [c.attributes[attribute]] : []))
+        .filter(Boolean);
+    const browsable = (f: XmlElement) =>
+      ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"].every((name) =>
+        f.children.some((c) => c.name === "category" && c.attributes["android:name"] === name),
+      );
+
+    const web = views.find((f) => data(f, "android:scheme").includes("https"));
+    expect(web?.attributes["android:autoVerify"]).toBe("true");
+    expect(web && browsable(web)).toBe(true);
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder build:android fills
+    expect(data(web as XmlElement, "android:host")).toEqual(["${portalHost}"]);
+    // Only the screens' paths: the portal's other pages stay in the browser.
+    const paths = TAB_LINK_PATHS.filter((p) => p !== "/");
+    expect(new Set(data(web as XmlElement, "android:path"))).toEqual(new Set(paths));
+    expect(data(web as XmlElement, "android:pathPrefix")).toEqual(["/trips/"]);
+
+    const own = views.find((f) => data(f, "android:scheme").includes(APP_SCHEME));
+    expect(own && browsable(own)).toBe(true);
+    expect(data(own as XmlElement, "android:scheme")).toEqual([APP_SCHEME]);
+  });
+
   it("define every resource that the manifest and the resources name", () => {
     const missing: string[] = [];
     for (const set of sourceSets()) {
@@ -365,8 +400,12 @@ function frameworkResources(): string {
 function mergedManifest(): string {
   const applicationId = gradleValue(`${APP}/build.gradle`, "applicationId");
   const namespace = gradleValue(`${APP}/build.gradle`, "namespace");
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: Gradle's placeholder, as the manifest writes it
-  let text = read(MANIFEST).replaceAll("${applicationId}", applicationId);
+  // Gradle's placeholders as the manifest writes them; build:android gives the portal's host.
+  const placeholders: Record<string, string> = { applicationId, portalHost: "portal.example.com" };
+  let text = read(MANIFEST).replace(
+    /\$\{(\w+)\}/g,
+    (whole, name: string) => placeholders[name] ?? whole,
+  );
   const unknown = /\$\{(\w+)\}/.exec(text);
   if (unknown)
     throw new Error(

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { portalUrlProblem } from "./buildAndroid";
+import { portalProperties, portalUrlProblem } from "./buildAndroid";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -25,6 +25,16 @@ describe("build:android", () => {
       expect(portalUrlProblem(value)).toBeNull();
     },
   );
+
+  it.each([
+    ["https://portal.example", "portal.example"],
+    [" https://Portal.Example:8443/client/ ", "portal.example"],
+    ["https://10.0.0.5", "10.0.0.5"],
+  ])("gives Gradle the app links' host of %j", (value, host) => {
+    expect(portalProperties(value)).toMatch(
+      new RegExp(`^portalHost=${host.replaceAll(".", "\\.")}$`, "m"),
+    );
+  });
 
   it("stops before building when the address is plain http", () => {
     const result = spawnSync("npm", ["run", "--silent", "build:android"], {

@@ -3,6 +3,7 @@
 // since a bundle without one would send every request to a relative address inside
 // the app, and the app allows no clear text.
 import { spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
@@ -27,6 +28,16 @@ export function portalUrlProblem(value: string | undefined): string | null {
   return null;
 }
 
+/**
+ * What build:android writes to android/app/portal.properties for Gradle: the
+ * host the app's links are verified for. Only for an address that passed
+ * `portalUrlProblem`; the host alone, as the manifest's android:host takes it.
+ */
+export function portalProperties(value: string): string {
+  const host = new URL(value.trim()).hostname.toLowerCase();
+  return `# Written by npm run build:android from VITE_PORTAL_URL.\nportalHost=${host}\n`;
+}
+
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
   if (result.error) throw result.error;
@@ -41,6 +52,10 @@ function main(): void {
     console.error(`build:android refused: ${problem}`);
     process.exit(1);
   }
+  writeFileSync(
+    resolve(root, "android/app/portal.properties"),
+    portalProperties(env.VITE_PORTAL_URL ?? ""),
+  );
   run("npx", ["vite", "build", "--mode", "production"]);
   run("npx", ["cap", "sync", "android"]);
 }

@@ -1,7 +1,11 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setIncomingLinks } from "../platform/appLinks";
+import { incomingLinksOf } from "../platform/appLinks/capacitor";
+import { webIncomingLinks } from "../platform/appLinks/web";
 import {
   FakeAndroidPhone,
+  FakeAppPlugin,
   FakeFirebaseMessagingPlugin,
   FakeLocalNotificationsPlugin,
   trayTapExtras,
@@ -99,5 +103,28 @@ describe("the shell on an Android 14 phone", () => {
     await waitFor(() => expect(shownTab()).toEqual(["tab-panel-home"]));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(phone.dialogs).toBe(1);
+  });
+
+  it("opens the screen of the link that started it, and of each link while it runs", async () => {
+    const app = new FakeAppPlugin();
+    setIncomingLinks(incomingLinksOf(app));
+    try {
+      app.start("com.oravek.client://messages");
+      const store = new MemoryPreferences();
+      setPreferenceStore(store);
+      await showShell(store);
+      await waitFor(() => expect(shownTab()).toEqual(["tab-panel-messages"]));
+
+      app.viewIntent("com.oravek.client://loyalty");
+      await waitFor(() => expect(shownTab()).toEqual(["tab-panel-loyalty"]));
+      // This session has no trips tab, and a host other than the portal's is no link of ours.
+      app.viewIntent("com.oravek.client://trips/5");
+      app.viewIntent("https://elsewhere.example/messages");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownTab()).toEqual(["tab-panel-loyalty"]);
+      expect(document.querySelector("[data-testid='screen-trip-detail']")).toBeNull();
+    } finally {
+      setIncomingLinks(webIncomingLinks);
+    }
   });
 });

@@ -12,6 +12,8 @@ import { NotificationRouter } from "../features/alerts/notificationRouter";
 import { AppDeveloperFooter } from "../shared/brand/AppDeveloperFooter";
 import { useShellBackNavigation } from "../shared/navigation/backNavigation";
 import { ShellTabProvider, useAppResumed } from "../shared/navigation/foreground";
+import { useLinkFollowing } from "../shared/navigation/linkFollowing";
+import { useAddressFollowing } from "../shared/navigation/pageAddress";
 import {
   clampTabIndex,
   ShellScopeProvider,
@@ -63,6 +65,9 @@ export function MainShell({ tabs: all = TABS }: { tabs?: readonly ShellTab[] }) 
   const scope = useShellScopeValue({ tabIds, currentIndex: shown, navigators }, onSelectTab);
 
   useShellBackNavigation(navigators, shown);
+  // The link is read before the address starts to follow the screen.
+  useLinkFollowing(scope);
+  useAddressFollowing(tabIds[shown]);
 
   // Not watched: the shell itself does not change with the feed.
   const feed = useAppState().notifications;

@@ -348,3 +348,35 @@ export class FakeFirebaseMessagingPlugin extends FakePlugin implements Messaging
     this.notifyListeners("tokenReceived", { token }, true);
   }
 }
+
+/**
+ * The links part of AppPlugin.java (@capacitor/app) under BridgeActivity: the
+ * start intent goes through handleOnNewIntent as later ones do, so its URL is
+ * an "appUrlOpen" kept for the first listener, and getLaunchUrl answers
+ * Bridge.getIntentUri(), the start intent's data, for the whole run.
+ */
+export class FakeAppPlugin extends FakePlugin {
+  private launchUrl: string | null = null;
+
+  /** The app starts from an intent (null: from the launcher, with no data). */
+  start(url: string | null): void {
+    this.launchUrl = url;
+    if (url !== null) this.viewIntent(url);
+  }
+
+  /** A link tapped while the app runs (the activity is singleTask: onNewIntent). */
+  viewIntent(url: string): void {
+    this.notifyListeners("appUrlOpen", { url }, true);
+  }
+
+  getLaunchUrl(): Promise<{ url: string } | undefined> {
+    return Promise.resolve(this.launchUrl === null ? undefined : { url: this.launchUrl });
+  }
+
+  addListener(
+    eventName: "appUrlOpen",
+    listener: (event: { url: string }) => void,
+  ): Promise<PluginListenerHandle> {
+    return this.addEventListener(eventName, listener as Listener);
+  }
+}

@@ -35,6 +35,8 @@ export class MemoryLifecycle implements AppLifecycle {
  */
 export class MemoryPageHistory implements PageHistory {
   entries: number[] = [0];
+  /** Each entry's address; a pushed entry starts with the one below it, as in a browser. */
+  addresses: string[] = ["/"];
   at = 0;
   private listeners = new Set<(depth: number) => void>();
 
@@ -42,13 +44,42 @@ export class MemoryPageHistory implements PageHistory {
     return this.entries[this.at] ?? 0;
   }
 
-  reset(): void {
+  /** The depth an earlier load of the page gave the current entry, as `reset` reports it. */
+  inherited = 0;
+
+  reset(): number {
     this.entries[this.at] = 0;
+    const earlier = this.inherited;
+    this.inherited = 0;
+    return earlier;
+  }
+
+  private nextAddress: string | null = null;
+
+  replace(depth: number): void {
+    this.entries[this.at] = depth;
+    if (this.nextAddress !== null) this.addresses[this.at] = this.nextAddress;
+    this.nextAddress = null;
+  }
+
+  get address(): string {
+    return this.addresses[this.at] ?? "/";
   }
 
   push(depth: number): void {
     this.entries = [...this.entries.slice(0, this.at + 1), depth];
+    this.addresses = [...this.addresses.slice(0, this.at + 1), this.nextAddress ?? this.address];
+    this.nextAddress = null;
     this.at = this.entries.length - 1;
+  }
+
+  showAddress(path: string, forNextEntry = false): void {
+    if (forNextEntry || this.nextAddress === path) {
+      this.nextAddress = path;
+      return;
+    }
+    this.nextAddress = null;
+    this.addresses[this.at] = path;
   }
 
   back(count: number): void {

@@ -35,6 +35,11 @@ export function ShellTabProvider({ id, children }: { id: string; children: React
   return <ShellTabContext.Provider value={id}>{children}</ShellTabContext.Provider>;
 }
 
+/** The id of the tab the caller's content belongs to; null outside a tab. */
+export function useShellTabId(): string | null {
+  return useContext(ShellTabContext);
+}
+
 /**
  * Whether the caller's tab is the one on screen; true outside the shell or a
  * tab. The caller re-renders when the shown tab changes.

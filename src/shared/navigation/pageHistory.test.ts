@@ -107,4 +107,44 @@ describe("browser history for pushed pages", () => {
     expect(history.at).toBe(0);
     expect(root.depth).toBe(0);
   });
+
+  it("after a reload on a pushed page, the page brought back takes that entry, and one back leaves it", async () => {
+    const history = new MemoryPageHistory();
+    history.push(1);
+    history.inherited = 1;
+    const sync = new PageHistorySync(history);
+    const trips = new Stack();
+    sync.track(trips);
+    trips.push();
+    await settle();
+    expect(history.entries).toEqual([0, 1]);
+    expect(history.at).toBe(1);
+
+    history.go(-1);
+    await settle();
+    expect(trips.depth).toBe(0);
+    // A later page adds its entry as usual.
+    trips.push();
+    await settle();
+    expect(history.entries).toEqual([0, 1]);
+    expect(history.at).toBe(1);
+  });
+
+  it("a reloaded entry no page comes back to is left once the browser has moved", async () => {
+    const history = new MemoryPageHistory();
+    history.push(1);
+    history.inherited = 1;
+    const sync = new PageHistorySync(history);
+    const trips = new Stack();
+    sync.track(trips);
+    history.go(-1);
+    await settle();
+    trips.push();
+    await settle();
+    expect(history.entries).toEqual([0, 1]);
+    expect(history.at).toBe(1);
+    history.go(-1);
+    await settle();
+    expect(trips.depth).toBe(0);
+  });
 });

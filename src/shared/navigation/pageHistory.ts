@@ -35,10 +35,16 @@ export class PageHistorySync {
   private _depth = 0;
   /** A move back of ours is under way; the next report is its arrival. */
   private _moving = false;
+  /**
+   * The page was reloaded on a pushed page's entry: the first page opened
+   * (the one the address brings back) takes that entry, so the entry below
+   * stays the way back and none is left that closes nothing.
+   */
+  private _reusable: boolean;
   private readonly _detach: () => void;
 
   constructor(private readonly _history: PageHistory) {
-    _history.reset();
+    this._reusable = _history.reset() > 0;
     this._detach = _history.onPop((depth) => this._onPop(depth));
   }
 
@@ -104,6 +110,7 @@ export class PageHistorySync {
 
   private _onPop(depth: number): void {
     this._depth = depth;
+    this._reusable = false;
     if (this._moving) {
       this._moving = false;
       this._reconcile();
@@ -137,6 +144,11 @@ export class PageHistorySync {
     const target = this._entries.length;
     while (this._depth < target) {
       this._depth++;
+      if (this._reusable && this._depth === 1) {
+        this._reusable = false;
+        this._history.replace(1);
+        continue;
+      }
       this._history.push(this._depth);
     }
     if (this._depth > target) {
