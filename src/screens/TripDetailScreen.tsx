@@ -12,6 +12,7 @@ import {
   navigateOutline,
   personOutline,
   refresh,
+  shareSocialOutline,
   thermometerOutline,
 } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -49,6 +50,7 @@ import {
   tripDetailView,
 } from "./tripDetail/tripDetailModel";
 import { useBusyFlag } from "./tripDetail/useBusyFlag";
+import { useTripShare } from "./tripDetail/useTripShare";
 import "./tripDetail/tripDetail.css";
 import { portalText } from "../utils/direction";
 
@@ -108,8 +110,13 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
 
   const close = () => void (pageResult ? pageResult.close() : pop());
   const view = tripDetailView(doc, strings);
+  const tripShare = useTripShare(tripId, view);
+  const { noteTracking } = tripShare;
   // The map's loader keeps its identity, so the map does not start over on each render.
-  const mapLoader = useCallback(() => api.tripData(tripId), [api, tripId]);
+  const mapLoader = useCallback(
+    () => api.tripData(tripId).then(noteTracking),
+    [api, tripId, noteTracking],
+  );
 
   // What was typed in a refused edit, offered again by the next edit of this trip.
   const draft = useRef<TripEditValues | null>(null);
@@ -218,6 +225,16 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
           <BackIconButton className="trip-detail__back" testId="trip-detail-back" onClick={close} />
         }
         actions={[
+          ...(!loading && error === null && view.trip
+            ? [
+                <PortalToolButton
+                  key="share"
+                  icon={shareSocialOutline}
+                  tooltip={strings.shareTrip}
+                  onTap={() => void tripShare.share()}
+                />,
+              ]
+            : []),
           <PortalToolButton
             key="refresh"
             icon={refresh}

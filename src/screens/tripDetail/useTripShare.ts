@@ -1,0 +1,39 @@
+import { useCallback, useRef } from "react";
+import { useMessageBar } from "../../components/account/messageBar";
+import { useLocale, useStrings } from "../../providers/hooks";
+import { shareOrCopy } from "../../services/sharing";
+import type { TripDetailView } from "./tripDetailModel";
+import { etaOf, tripLink, tripShareContent } from "./tripShare";
+
+/**
+ * The trip detail's share action. The arrival time comes from the live map's
+ * own loads (`noteTracking` wraps its loader), so sharing never waits on a
+ * request: a browser opens its share sheet only straight from the tap.
+ */
+export function useTripShare(tripId: number, view: TripDetailView) {
+  const strings = useStrings();
+  const locale = useLocale();
+  const showMessage = useMessageBar();
+  const eta = useRef<string | null>(null);
+
+  const noteTracking = useCallback(<T>(doc: T): T => {
+    eta.current = etaOf(doc);
+    return doc;
+  }, []);
+
+  const share = async () => {
+    const content = tripShareContent({
+      view,
+      eta: eta.current,
+      strings,
+      locale: locale.isArabic ? "ar" : "en",
+      rtl: locale.textDirection === "rtl",
+      link: tripLink(tripId),
+    });
+    const outcome = await shareOrCopy(content);
+    if (outcome === "copied") showMessage(strings.tripShareCopied);
+    if (outcome === "failed") showMessage(strings.tripShareFailed, "error");
+  };
+
+  return { share, noteTracking };
+}
