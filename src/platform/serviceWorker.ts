@@ -1,6 +1,7 @@
 /**
  * The page's service worker (public/sw.js): it makes the web app installable,
- * receives web push and shows or opens its notifications. It caches nothing.
+ * keeps the app shell for opening offline, receives web push and shows or
+ * opens its notifications. It keeps none of the portal's answers.
  */
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
