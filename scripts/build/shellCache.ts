@@ -5,7 +5,7 @@
  * Only the built files are listed; the portal's answers never are.
  */
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 
@@ -63,6 +63,8 @@ export function shellCache(): Plugin {
       order: "post",
       handler() {
         const worker = join(outDir, WORKER);
+        // A build of another page (the byte bench's empty baseline) ships no worker.
+        if (!existsSync(worker)) return;
         writeFileSync(worker, fillWorker(readFileSync(worker, "utf8"), shellOf(outDir)));
       },
     },

@@ -1,3 +1,4 @@
+import { registerPlugin } from "@capacitor/core";
 import type { ShareResult as PluginShareResult, ShareOptions } from "@capacitor/share";
 import { type ShareContent, type Sharing, sharedText } from "./types";
 import { copyInPage } from "./web";
@@ -32,6 +33,8 @@ export function capacitorSharingOver(plugin: () => Promise<SharePlugin>): Sharin
   };
 }
 
-export const capacitorSharing: Sharing = capacitorSharingOver(() =>
-  import("@capacitor/share").then((m) => m.Share),
-);
+// Registered here rather than through the package's module, which only adds a
+// web fallback that the app never uses: in a browser web.ts shares.
+const Share = registerPlugin<SharePlugin>("Share");
+
+export const capacitorSharing: Sharing = capacitorSharingOver(async () => Share);
