@@ -1,5 +1,6 @@
 import { useCallback, useRef } from "react";
 import { useMessageBar } from "../../components/account/messageBar";
+import { useMountedRef } from "../../components/account/pageNav";
 import { useLocale, useStrings } from "../../providers/hooks";
 import { shareOrCopy } from "../../services/sharing";
 import type { TripDetailView } from "./tripDetailModel";
@@ -14,6 +15,7 @@ export function useTripShare(tripId: number, view: TripDetailView) {
   const strings = useStrings();
   const locale = useLocale();
   const showMessage = useMessageBar();
+  const mounted = useMountedRef();
   const eta = useRef<string | null>(null);
 
   const noteTracking = useCallback(<T>(doc: T): T => {
@@ -21,7 +23,12 @@ export function useTripShare(tripId: number, view: TripDetailView) {
     return doc;
   }, []);
 
+  // A second tap while the sheet is open would be refused and copy instead.
+  const sharing = useRef(false);
+
   const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
     const content = tripShareContent({
       view,
       eta: eta.current,
@@ -30,7 +37,10 @@ export function useTripShare(tripId: number, view: TripDetailView) {
       rtl: locale.textDirection === "rtl",
       link: tripLink(tripId),
     });
-    const outcome = await shareOrCopy(content);
+    const outcome = await shareOrCopy(content).finally(() => {
+      sharing.current = false;
+    });
+    if (!mounted.current) return;
     if (outcome === "copied") showMessage(strings.tripShareCopied);
     if (outcome === "failed") showMessage(strings.tripShareFailed, "error");
   };
