@@ -6,6 +6,7 @@ import { defaultColorSchemes } from "./scripts/build/defaultColorSchemes.js";
 import { earlyBranding } from "./scripts/build/earlyBranding.js";
 import { ionicOnDemand } from "./scripts/build/ionicOnDemand.js";
 import { laterCode } from "./scripts/build/laterCode.js";
+import { shellCache } from "./scripts/build/shellCache.js";
 import { startupPreload } from "./scripts/build/startupPreload.js";
 import { webAppManifest } from "./scripts/build/webAppManifest.js";
 
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => ({
     laterCode(),
     earlyBranding(),
     webAppManifest(mode),
+    shellCache(),
   ],
   server: {
     // `npm run dev` talks to a stand-in portal running beside it (npm run portal).

@@ -20,7 +20,7 @@ test.describe("with push off, as the default build has it", () => {
     await resetPortal();
   });
 
-  test("start-up, sign-in and sign-out without a single error; the worker caches nothing", async ({
+  test("start-up, sign-in and sign-out without a single error; the worker keeps only the app shell", async ({
     page,
     request,
   }) => {
@@ -47,20 +47,30 @@ test.describe("with push off, as the default build has it", () => {
     expect(debug.filter((line) => line.startsWith("FCM init skipped: "))).toHaveLength(1);
     expect(pushRequests).toEqual([]);
 
-    // The worker that makes the app installable covers the whole site and keeps nothing.
+    // The worker that makes the app installable covers the whole site and keeps
+    // only the built shell, none of the portal's answers.
     const worker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return {
         scope: registration.scope,
         script: registration.active?.scriptURL ?? "",
         caches: await caches.keys(),
+        kept: (
+          await Promise.all(
+            (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+          )
+        )
+          .flat()
+          .map((request) => new URL(request.url).pathname),
       };
     });
     expect(worker).toEqual({
       scope: `${new URL(page.url()).origin}/`,
       script: `${new URL(page.url()).origin}/sw.js`,
-      caches: [],
+      caches: [expect.stringMatching(/^oravek-shell-[0-9a-f]{16}$/)],
+      kept: expect.arrayContaining(["/index.html", "/manifest.webmanifest"]),
     });
+    expect(worker.kept.filter((path) => !/^\/(assets\/|[\w-]+\.\w+$)/.test(path))).toEqual([]);
     const script = await request.get("/sw.js");
     expect(script.headers()["cache-control"]).toBe("no-cache");
 

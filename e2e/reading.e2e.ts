@@ -483,28 +483,32 @@ for (const language of LANGUAGES) {
     await screenshot(page, `reading-bidi-detail-${language}`);
   });
 
-  test(`a long Latin company name is cut at its end, in its own direction (${language})`, async ({
-    page,
-  }) => {
-    await resetPortal("hostile_texts");
-    // The shipped logo does not load: the bar shows the company's name instead.
-    await page.route("**/*logo*.{png,svg,webp}", (route) => route.abort());
-    await openClient(page, language);
-    await signInWith(page, language);
-    const name = panel(page, "home").getByTestId("fallback-logo");
-    await expect(name).toBeVisible();
-    expect(await name.textContent()).toBe(
-      "Oravek Express International Freight and Logistics Holding",
-    );
-    await expect(name).toHaveAttribute("dir", "auto");
-    const cut = await name.evaluate((el) => ({
-      direction: getComputedStyle(el).direction,
-      overflow: getComputedStyle(el).textOverflow,
-      clipped: el.scrollWidth > el.clientWidth,
-    }));
-    // Latin, so left to right: the ellipsis falls at the right end, after "Oravek…".
-    expect(cut).toEqual({ direction: "ltr", overflow: "ellipsis", clipped: true });
-    await screenshot(page, `reading-long-company-${language}`);
+  test.describe(() => {
+    // The worker would answer from the logo it keeps, past the failed load below.
+    test.use({ serviceWorkers: "block" });
+    test(`a long Latin company name is cut at its end, in its own direction (${language})`, async ({
+      page,
+    }) => {
+      await resetPortal("hostile_texts");
+      // The shipped logo does not load: the bar shows the company's name instead.
+      await page.route("**/*logo*.{png,svg,webp}", (route) => route.abort());
+      await openClient(page, language);
+      await signInWith(page, language);
+      const name = panel(page, "home").getByTestId("fallback-logo");
+      await expect(name).toBeVisible();
+      expect(await name.textContent()).toBe(
+        "Oravek Express International Freight and Logistics Holding",
+      );
+      await expect(name).toHaveAttribute("dir", "auto");
+      const cut = await name.evaluate((el) => ({
+        direction: getComputedStyle(el).direction,
+        overflow: getComputedStyle(el).textOverflow,
+        clipped: el.scrollWidth > el.clientWidth,
+      }));
+      // Latin, so left to right: the ellipsis falls at the right end, after "Oravek…".
+      expect(cut).toEqual({ direction: "ltr", overflow: "ellipsis", clipped: true });
+      await screenshot(page, `reading-long-company-${language}`);
+    });
   });
 }
 

@@ -1,7 +1,8 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, resetPortal, test } from "./fixtures";
 
-test.use({ hasTouch: true });
+// No worker: it would answer the held scripts from the shell it keeps.
+test.use({ hasTouch: true, serviceWorkers: "block" });
 
 test.beforeEach(async () => {
   await resetPortal();

@@ -146,24 +146,29 @@ test("an update from a build with the earlier storage keys keeps language, theme
   await screenshot(page, "after-update-en-night");
 });
 
-test("a shell whose code cannot be downloaded gives a message and a way to retry", async ({
-  page,
-}) => {
-  // The network drops whenever the signed-in part of the app is fetched: while
-  // the sign-in form is shown, and again on signing in.
-  await page.route(/\/assets\/MainShell-[^/]+\.js$/, (route) =>
-    route.abort("internetdisconnected"),
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("login")).toBeVisible();
-  await page.getByTestId("login-name").locator("input").fill("demo");
-  await page.getByTestId("login-password").locator("input").fill("demo1234");
-  await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("shell-load-failed")).toBeVisible();
-  await expect(page.getByTestId("shell-load-failed")).toContainText("تعذر الاتصال بالخادم");
-  await screenshot(page, "shell-load-failed");
+test.describe(() => {
+  // The worker would answer from the shell it keeps, past the failed download below.
+  test.use({ serviceWorkers: "block" });
 
-  await page.unroute(/\/assets\/MainShell-[^/]+\.js$/);
-  await page.getByTestId("shell-load-failed").getByRole("button").click();
-  await expect(page.getByTestId("shell")).toBeVisible();
+  test("a shell whose code cannot be downloaded gives a message and a way to retry", async ({
+    page,
+  }) => {
+    // The network drops whenever the signed-in part of the app is fetched: while
+    // the sign-in form is shown, and again on signing in.
+    await page.route(/\/assets\/MainShell-[^/]+\.js$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    await page.goto("/");
+    await expect(page.getByTestId("login")).toBeVisible();
+    await page.getByTestId("login-name").locator("input").fill("demo");
+    await page.getByTestId("login-password").locator("input").fill("demo1234");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("shell-load-failed")).toBeVisible();
+    await expect(page.getByTestId("shell-load-failed")).toContainText("تعذر الاتصال بالخادم");
+    await screenshot(page, "shell-load-failed");
+
+    await page.unroute(/\/assets\/MainShell-[^/]+\.js$/);
+    await page.getByTestId("shell-load-failed").getByRole("button").click();
+    await expect(page.getByTestId("shell")).toBeVisible();
+  });
 });

@@ -1,7 +1,9 @@
-// The portal's service worker: it lets the web app be installed and receives
-// web push. It answers no fetch and opens no cache, so nothing a customer saw
-// is ever kept here for the next one. It runs apart from the page and shares
-// no code with it: the display rules below repeat the page's on purpose.
+// The portal's service worker: it lets the web app be installed, keeps the app
+// shell (the built page, scripts, styles, fonts, icons) so that it opens
+// offline, and receives web push. It keeps nothing that the portal answers:
+// those are one customer's, and a cache here would hand them to the next.
+// It runs apart from the page and shares no code with it: the display rules
+// below repeat the page's on purpose.
 
 const RECEIVED = "oravek:push-received";
 const OPENED = "oravek:push-opened";
@@ -12,12 +14,82 @@ const LAUNCH_KEEP_MS = 15000;
 let launch = null;
 let launchTaken = null;
 
-self.addEventListener("install", () => {
+// Filled in by the build (scripts/build/shellCache.ts): the shell's files,
+// relative to the scope, and the build they come from. Left empty, as in
+// development, the worker keeps nothing and answers no request.
+const SHELL = { version: "", files: [] };
+const SHELL_PREFIX = "oravek-shell-";
+const SHELL_CACHE = `${SHELL_PREFIX}${SHELL.version}`;
+const SHELL_FILES = new Set(SHELL.files);
+// Paths whose pages are the portal's, not the app's, even when the network is gone.
+const NOT_THE_APP = /^(api|__dev)(\/|$)/;
+
+async function keepShell() {
+  if (SHELL.files.length === 0) return;
+  const cache = await caches.open(SHELL_CACHE);
+  // File by file: one that fails to arrive must not keep the worker, and web
+  // push with it, from installing; the next visit fetches it from the network.
+  await Promise.all(
+    SHELL.files.map(async (file) => {
+      const url = new URL(file, self.registration.scope);
+      if (await cache.match(url)) return;
+      try {
+        // "reload": straight from the server, never a copy the HTTP cache kept.
+        const response = await fetch(new Request(url, { cache: "reload" }));
+        if (response.ok) await cache.put(url, response);
+      } catch {
+        // Offline while installing: kept on a later install.
+      }
+    }),
+  );
+}
+
+async function dropOldShells() {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+self.addEventListener("install", (event) => {
   self.skipWaiting();
+  event.waitUntil(keepShell());
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(dropOldShells().then(() => self.clients.claim()));
+});
+
+async function fromShell(url) {
+  const cache = await caches.open(SHELL_CACHE);
+  return cache.match(url);
+}
+
+// The page itself from the network first, so each visit gets the newest build;
+// the kept copy only when the network fails. Scripts, styles, fonts and icons
+// from the kept copy first: their names change with their content.
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET" || SHELL.files.length === 0) return;
+  const url = new URL(request.url);
+  const scope = new URL(self.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (request.mode === "navigate") {
+    if (NOT_THE_APP.test(path)) return;
+    event.respondWith(
+      fetch(request).catch(async (failure) => {
+        const page = await fromShell(new URL("index.html", scope));
+        if (page) return page;
+        throw failure;
+      }),
+    );
+    return;
+  }
+  if (!SHELL_FILES.has(path)) return;
+  event.respondWith(fromShell(new URL(path, scope)).then((kept) => kept ?? fetch(request)));
 });
 
 function textData(data) {

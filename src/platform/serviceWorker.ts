@@ -1,6 +1,7 @@
 /**
  * The page's service worker (public/sw.js): it makes the web app installable,
- * receives web push and shows or opens its notifications. It caches nothing.
+ * keeps the app shell for opening offline, receives web push and shows or
+ * opens its notifications. It keeps none of the portal's answers.
  */
 let registration: Promise<ServiceWorkerRegistration | null> | undefined;
 
@@ -13,6 +14,11 @@ export function portalServiceWorker(): Promise<ServiceWorkerRegistration | null>
   registration ??= (async () => {
     if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
     if (!window.isSecureContext) return null;
+    // A new worker fetches the whole shell to keep it: not while the page
+    // itself still loads what it needs to draw.
+    if (document.readyState !== "complete") {
+      await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
+    }
     try {
       // "none": the browser always asks for the worker itself again, so a new
       // release reaches everyone instead of a worker the HTTP cache still holds.

@@ -12,6 +12,7 @@ import {
   navigateOutline,
   personOutline,
   refresh,
+  shareSocialOutline,
   thermometerOutline,
 } from "ionicons/icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
@@ -52,6 +53,7 @@ import { TripsApi } from "./trips.api";
 import "./detail/tripDetail.css";
 import { portalText } from "../../shared/format/direction";
 import "./trips.texts";
+import { useTripShare } from "./detail/useTripShare";
 
 const rowIcons: Record<DetailRowKind, string> = {
   date: calendarOutline,
@@ -109,8 +111,13 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
 
   const close = () => void (pageResult ? pageResult.close() : pop());
   const view = tripDetailView(doc, strings);
+  const tripShare = useTripShare(tripId, view);
+  const { noteTracking } = tripShare;
   // The map's loader keeps its identity, so the map does not start over on each render.
-  const mapLoader = useCallback(() => api.tripData(tripId), [api, tripId]);
+  const mapLoader = useCallback(
+    () => api.tripData(tripId).then(noteTracking),
+    [api, tripId, noteTracking],
+  );
 
   // What was typed in a refused edit, offered again by the next edit of this trip.
   const draft = useRef<TripEditValues | null>(null);
@@ -219,6 +226,16 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
           <BackIconButton className="trip-detail__back" testId="trip-detail-back" onClick={close} />
         }
         actions={[
+          ...(!loading && error === null && view.trip
+            ? [
+                <PortalToolButton
+                  key="share"
+                  icon={shareSocialOutline}
+                  tooltip={strings.shareTrip}
+                  onTap={() => void tripShare.share()}
+                />,
+              ]
+            : []),
           <PortalToolButton
             key="refresh"
             icon={refresh}

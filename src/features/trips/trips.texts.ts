@@ -43,6 +43,17 @@ const texts = {
   tripUpdated: { en: "Trip updated", ar: "تم تحديث الرحلة" },
   temperatureLog: { en: "Temperature log", ar: "سجل الحرارة" },
   invoiceDownloadFailed: { en: "Could not download the invoice", ar: "تعذّر تنزيل الفاتورة" },
+  // Sharing a trip: the button, the lines of the shared text, and what the bar says
+  shareTrip: { en: "Share trip", ar: "مشاركة النقلة" },
+  shareTripTitle: { en: "Trip", ar: "النقلة" },
+  shareRoute: { en: "Route", ar: "المسار" },
+  shareStatus: { en: "Status", ar: "الحالة" },
+  shareEta: { en: "Expected arrival", ar: "الوصول المتوقع" },
+  tripShareCopied: {
+    en: "Trip details copied — paste them to share",
+    ar: "تم نسخ تفاصيل النقلة — الصقها لمشاركتها",
+  },
+  tripShareFailed: { en: "Could not share or copy the trip", ar: "تعذّرت مشاركة النقلة أو نسخها" },
 } as const satisfies Record<string, Forms>;
 
 registerTexts(texts);
