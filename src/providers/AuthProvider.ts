@@ -3,6 +3,7 @@ import type { AppStrings } from "../l10n/AppStrings";
 import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
 import { HttpFailure, StateError } from "../services/errors";
+import { LastSeenAnswers } from "../services/lastSeenAnswers";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { requestErrorMessage } from "../services/requestErrorMessage";
 import { SessionApi } from "../services/sessionApi";
@@ -47,6 +48,7 @@ export class AuthProvider extends Observable {
   constructor(
     private readonly _api: ApiClient = ApiClient.instance,
     private readonly _push: PushSession = PushNotificationsService.instance,
+    private readonly _answers: LastSeenAnswers = LastSeenAnswers.instance,
   ) {
     super();
     this._clientApi = new SessionApi(_api);
@@ -86,6 +88,7 @@ export class AuthProvider extends Observable {
     }
     try {
       this._applySession(await this._clientApi.me());
+      this._claimAnswers();
       this.isAuthenticated = true;
       this._bindPushSafely();
     } catch (failure) {
@@ -125,6 +128,7 @@ export class AuthProvider extends Observable {
       this.user = { ...reply.user };
       this.client = { ...reply.client };
       this.permissions = permissions;
+      this._claimAnswers();
       this.isAuthenticated = true;
       this.submitting = false;
       this.error = null;
@@ -149,6 +153,7 @@ export class AuthProvider extends Observable {
       await this._clientApi.logout().catch(() => {});
       // The token is gone from memory even when the store fails to remove it.
       await this._api.setToken(null).catch(() => {});
+      await this._answers.wipe().catch(() => {});
       this._clearSession();
       this.sessionEnded = false;
       this.notify();
@@ -166,11 +171,20 @@ export class AuthProvider extends Observable {
     if (!this.isAuthenticated || this._signingOut) return;
     // Out of memory at once, so no later request carries it.
     const forgotten = this._api.setToken(null).catch(() => {});
+    const wiped = this._answers.wipe().catch(() => {});
     this._push.dropPendingOpen();
     this._clearSession();
     this.sessionEnded = true;
     this.notify();
-    await forgotten;
+    await Promise.all([forgotten, wiped]);
+  }
+
+  /**
+   * The screens' last answers belong to one customer: another customer's go
+   * before this one's first screen keeps anything.
+   */
+  private _claimAnswers(): void {
+    void this._answers.claim(this.client?.id).catch(() => {});
   }
 
   private _clearSession(): void {

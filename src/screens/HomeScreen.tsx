@@ -14,6 +14,7 @@ import { type ReactNode, useMemo } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
@@ -30,6 +31,7 @@ import { Color } from "../theme/color";
 import { money, routeText } from "../utils/format";
 import { readDashboard } from "./home/dashboardView";
 import { useReviewDialog } from "./home/ReviewDialog";
+import { keptMap } from "./lastSeen";
 import { useTabLoad } from "./tabLoad";
 import "./home/home.css";
 import { portalText } from "../utils/direction";
@@ -48,7 +50,13 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   const showMessage = useMessageBar();
   const askReview = useReviewDialog();
 
-  const { data: doc, loading, error, load } = useTabLoad(() => api.dashboard());
+  const {
+    data: doc,
+    loading,
+    error,
+    load,
+    lastSeen,
+  } = useTabLoad(() => api.dashboard(), undefined, { place: () => "home", restore: keptMap });
   // A booking made (or perhaps made) on another tab shows here without a pull.
   useChangeReload("trips", () => void load(true));
 
@@ -102,6 +110,7 @@ export function HomeScreen({ api: given }: { api?: ClientApi } = {}) {
   } else {
     body = (
       <>
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         {view.showPrompt && (
           <section className="portal-card home-review" data-testid="review-prompt">
             <div className="home-review__head">

@@ -4,6 +4,7 @@ import { useMemo, useRef } from "react";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
 import { PortalRefresher } from "../components/portal/PortalRefresher";
@@ -13,6 +14,7 @@ import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { writeFailureMessage } from "../services/writeFailureMessage";
 import { money } from "../utils/format";
+import { keptMap } from "./lastSeen";
 import { loyaltyView, pointsToRedeem } from "./loyalty/loyaltyRules";
 import { useRedeemDialog } from "./loyalty/RedeemDialog";
 import { useTabLoad } from "./tabLoad";
@@ -60,7 +62,13 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
   const showMessage = useMessageBar();
   const askPoints = useRedeemDialog();
 
-  const { data: doc, loading, error, load } = useTabLoad(() => api.loyalty());
+  const {
+    data: doc,
+    loading,
+    error,
+    load,
+    lastSeen,
+  } = useTabLoad(() => api.loyalty(), undefined, { place: () => "loyalty", restore: keptMap });
 
   const view = doc ? loyaltyView(doc) : null;
   const redeeming = useRef(false);
@@ -105,6 +113,7 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
     body = (
       <>
         <PortalPageHeader title={strings.loyaltyTitle} subtitle={strings.pointsBalance} />
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         <section className="portal-card loyalty-card" data-testid="loyalty-card">
           <p className="loyalty-card__balance" data-testid="loyalty-balance">
             {strings.loyaltyBalance(view.balance)}
@@ -135,9 +144,12 @@ export function LoyaltyScreen({ api: given }: { api?: ClientApi } = {}) {
     );
   } else {
     body = (
-      <div className="loyalty-centre" data-testid="loyalty-disabled">
-        {strings.loyaltyDisabledCurrently}
-      </div>
+      <>
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
+        <div className="loyalty-centre" data-testid="loyalty-disabled">
+          {strings.loyaltyDisabledCurrently}
+        </div>
+      </>
     );
   }
 

@@ -6,6 +6,7 @@ import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
 import { PortalChatBubble } from "../components/chat/PortalChatBubble";
 import { PortalChatComposer } from "../components/chat/PortalChatComposer";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
@@ -15,8 +16,10 @@ import { useForegroundReload, useTabShown } from "../navigation/foreground";
 import { useStrings } from "../providers/hooks";
 import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
+import type { Place } from "../services/lastSeenAnswers";
 import { requestErrorMessage } from "../services/requestErrorMessage";
 import { writeFailureMessage } from "../services/writeFailureMessage";
+import { keptMap, useLastSeen } from "./lastSeen";
 import {
   bubbleContent,
   categoryLabel,
@@ -101,37 +104,52 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     }
   }, [api]);
 
+  const seen = useLastSeen<JsonMap>({ restore: keptMap });
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
+  const showConversation = useCallback((doc: JsonMap) => {
+    const received = asList(doc.categories).map(textForm);
+    setMessages(asMapList(doc.data));
+    if (received.length > 0) {
+      setCategories(received);
+      if (!received.includes(selected.current)) setCategory(received[0] as string);
+    }
+  }, []);
+
   // A silent load keeps the conversation on screen, also when it fails.
   const load = useCallback(
     async (silent = false) => {
+      const place: Place = "messages";
+      let recalled: Promise<void> = Promise.resolve();
       if (!silent) {
         setLoading(true);
         setError(null);
+        // Only the kept messages show; none of them is marked read until the portal lists it again.
+        recalled = seenRef.current.recall(place, showConversation, () => mounted.current);
       }
       let shown: JsonMap[];
       try {
         const doc = await api.messages();
         shown = asMapList(doc.data);
-        const received = asList(doc.categories).map(textForm);
         if (!mounted.current) return;
-        setMessages(shown);
-        if (received.length > 0) {
-          setCategories(received);
-          if (!received.includes(selected.current)) setCategory(received[0] as string);
-        }
+        showConversation(doc);
+        seenRef.current.loaded(place, doc);
         setError(null);
         setLoading(false);
       } catch (failure) {
+        await recalled;
         if (!mounted.current || silent) return;
-        setError(requestErrorMessage(failure, latestStrings.current));
         setLoading(false);
+        if (!seenRef.current.failed(place)) {
+          setError(requestErrorMessage(failure, latestStrings.current));
+        }
         return;
       }
       toMark.current = unreadCompanyMessageIds(shown);
       if (shownRef.current) await markShown();
       if (mounted.current) scrollToBottom();
     },
-    [api, mounted, scrollToBottom, markShown],
+    [api, mounted, scrollToBottom, markShown, showConversation],
   );
 
   useEffect(() => {
@@ -172,8 +190,9 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
     [api, load, mounted, showMessage],
   );
 
+  const lastSeen = seen.line && { ...seen.line, busy: loading };
   let area: React.ReactNode;
-  if (loading) {
+  if (loading && !lastSeen) {
     area = (
       <div className="messages-centre" data-testid="messages-loading">
         <IonSpinner name="crescent" aria-label={strings.messages} />
@@ -234,7 +253,10 @@ export function MessagesScreen({ api: given }: { api?: ClientApi } = {}) {
           <div className="messages-page__header">
             <PortalPageHeader title={strings.messages} subtitle={strings.messagesSubtitle} />
           </div>
-          <div className="messages-page__area">{area}</div>
+          <div className="messages-page__area">
+            <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
+            {area}
+          </div>
         </div>
       </IonContent>
       {/* Not a footer landmark: the app's footer below the tabs is the one. */}

@@ -7,6 +7,7 @@ import {
 } from "ionicons/icons";
 import { type KeyboardEvent, type TouchEvent, useMemo, useRef, useState } from "react";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalActionButton } from "../components/portal/PortalActionButton";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
@@ -15,7 +16,7 @@ import { PortalRefresher } from "../components/portal/PortalRefresher";
 import { PortalSectionCard } from "../components/portal/PortalSectionCard";
 import { PortalStatTile } from "../components/portal/PortalStatTile";
 import { kitColors } from "../components/portal/statusColor";
-import { asMap, asMapList, asText, type JsonMap } from "../models/readers";
+import { asMap, asMapList, asText, isMap, type JsonMap } from "../models/readers";
 import { pages } from "../navigation/pageDirectory";
 import { push, useShellScopeMaybe } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
@@ -23,6 +24,7 @@ import { ApiClient } from "../services/apiClient";
 import { ClientApi } from "../services/clientApi";
 import { StateError } from "../services/errors";
 import { money, routeText } from "../utils/format";
+import { keptMap } from "./lastSeen";
 import { useTabLoad } from "./tabLoad";
 import "./receivables/receivables.css";
 
@@ -43,6 +45,16 @@ interface Loaded {
   history: JsonMap[];
 }
 
+function keptLoaded(stored: unknown): Loaded | null {
+  const kept = keptMap(stored);
+  if (!kept || !isMap(kept.snapshot)) return null;
+  return {
+    snapshot: kept.snapshot,
+    outstanding: asMapList(kept.outstanding),
+    history: asMapList(kept.history),
+  };
+}
+
 /** What is owed and what was paid, each row leading to its trip: the receivables tab. */
 export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
   const strings = useStrings();
@@ -56,13 +68,18 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
     loading,
     error,
     load,
-  } = useTabLoad(async (): Promise<Loaded> => {
-    const first = await api.receivables("outstanding");
-    const second = await api.receivables("invoices");
-    const snapshot = asMap(first.snapshot);
-    if (!snapshot) throw new StateError(strings.unexpectedError);
-    return { snapshot, outstanding: asMapList(first.data), history: asMapList(second.data) };
-  });
+    lastSeen,
+  } = useTabLoad(
+    async (): Promise<Loaded> => {
+      const first = await api.receivables("outstanding");
+      const second = await api.receivables("invoices");
+      const snapshot = asMap(first.snapshot);
+      if (!snapshot) throw new StateError(strings.unexpectedError);
+      return { snapshot, outstanding: asMapList(first.data), history: asMapList(second.data) };
+    },
+    undefined,
+    { place: () => "receivables", restore: keptLoaded },
+  );
 
   const openTrip = (id: number) => {
     if (scope) void push(scope, () => pages.tripDetail(id));
@@ -166,6 +183,7 @@ export function ReceivablesScreen({ api: given }: { api?: ClientApi } = {}) {
     body = (
       <>
         <PortalPageHeader title={strings.receivablesTitle} subtitle={strings.clientPortal} />
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         <div className="receivables-tiles">
           <PortalStatTile
             label={strings.outstandingAmount}

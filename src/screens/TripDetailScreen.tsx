@@ -19,6 +19,7 @@ import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef, usePageNav } from "../components/account/pageNav";
 import { BackIconButton } from "../components/BackIconButton";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalAlertBanner } from "../components/portal/PortalAlertBanner";
 import { PortalDetailRow } from "../components/portal/PortalDetailRow";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
@@ -33,10 +34,12 @@ import type { JsonMap } from "../models/readers";
 import { shellBottomInset, usePageResult } from "../navigation/ShellScope";
 import { useLocale, useStrings } from "../providers/hooks";
 import { ClientApi } from "../services/clientApi";
+import { tripPlace } from "../services/lastSeenAnswers";
 import { openOutsideLink } from "../services/outsideLinks";
 import { mayHaveGoneThrough, writeFailureMessage } from "../services/writeFailureMessage";
 import { routeText } from "../utils/format";
 import { cargoWords } from "./book/bookingView";
+import { type KeptAnswer, keptMap, useKeptAnswer, useLastSeen } from "./lastSeen";
 import { useDeleteConfirm } from "./tripDetail/DeleteConfirmDialog";
 import { useTripEditDialog } from "./tripDetail/TripEditDialog";
 import {
@@ -87,20 +90,31 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   // Only the newest load's answer is shown: an older one arriving last would
   // put back what the newer one replaced.
   const newestLoad = useRef(0);
+  const seen = useLastSeen<JsonMap>({ restore: keptMap });
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
   const load = useCallback(async () => {
     const ticket = ++newestLoad.current;
+    const counts = () => mounted.current && ticket === newestLoad.current;
+    const place = tripPlace("trip", tripId);
     setLoading(true);
     setError(null);
+    const recalled = seenRef.current.recall(place, setDoc, counts);
     try {
       const next = await api.trip(tripId);
-      if (!mounted.current || ticket !== newestLoad.current) return;
+      if (!counts()) return;
       setDoc(next);
+      seenRef.current.loaded(place, next);
     } catch (failure) {
-      if (!mounted.current || ticket !== newestLoad.current) return;
-      setError(stringsRef.current.requestErrorMessage(failure));
+      await recalled;
+      if (!counts()) return;
+      if (!seenRef.current.failed(place)) {
+        setError(stringsRef.current.requestErrorMessage(failure));
+      }
     }
     setLoading(false);
   }, [api, tripId, mounted]);
+  const mapKept = useKeptAnswer(tripPlace("track", tripId));
 
   useEffect(() => {
     void load();
@@ -183,7 +197,7 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
     });
 
   let body: ReactNode;
-  if (loading) {
+  if (loading && seen.line === null) {
     body = (
       <div className="trip-detail__center" data-testid="trip-detail-loading">
         <IonSpinner name="crescent" aria-label={strings.tripDetails} />
@@ -198,6 +212,9 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
   } else {
     body = (
       <TripDetailBody
+        lastSeen={seen.line && { ...seen.line, busy: loading }}
+        onRetry={() => void load()}
+        mapKept={mapKept}
         doc={doc}
         view={view}
         busy={busy}
@@ -232,6 +249,9 @@ export function TripDetailScreen({ tripId, api: given }: { tripId: number; api?:
 }
 
 function TripDetailBody({
+  lastSeen,
+  onRetry,
+  mapKept,
   doc,
   view,
   busy,
@@ -242,6 +262,9 @@ function TripDetailBody({
   onDelete,
   onInvoice,
 }: {
+  lastSeen: { at: number; failed: boolean; busy: boolean } | null;
+  onRetry: () => void;
+  mapKept: KeptAnswer | undefined;
   doc: JsonMap | null;
   view: ReturnType<typeof tripDetailView>;
   busy: boolean;
@@ -267,6 +290,7 @@ function TripDetailBody({
         subtitle={routeText(rtl ? "rtl" : "ltr", view.route[0], view.route[1])}
         actions={[<StatusPill key="status" status={view.status} />]}
       />
+      <LastSeenLine seen={lastSeen} onRetry={onRetry} />
       <PortalSectionCard title={strings.tripDetails}>
         {rows.map((row) => (
           <PortalDetailRow
@@ -283,6 +307,7 @@ function TripDetailBody({
       {view.hasLiveMap && (
         <TripTrackingMap
           loader={mapLoader}
+          kept={mapKept}
           height={260}
           live={view.liveMap}
           title={view.liveMap ? strings.liveTracking : strings.tripRoute}

@@ -5,6 +5,7 @@ import { fetchLater, whenIdle } from "../app/laterCode";
 import { useMessageBar } from "../components/account/messageBar";
 import { useMountedRef } from "../components/account/pageNav";
 import { PortalAppBar } from "../components/brand/PortalAppBar";
+import { LastSeenLine } from "../components/portal/LastSeenLine";
 import { PortalEmptyState } from "../components/portal/PortalEmptyState";
 import { PortalLoadFailed } from "../components/portal/PortalLoadFailed";
 import { PortalPageHeader } from "../components/portal/PortalPageHeader";
@@ -44,10 +45,13 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
   inputsRef.current = inputs;
   // Only the newest load sets the list: an older answer finishing last would
   // show trips for filters the customer has already changed.
-  const { trips, loading, error, load, hasMore, more, loadMore, retryMore } = useTripPages(
-    () => tripFilters(inputsRef.current),
-    (filters, page) => api.trips(filters, page),
-  );
+  const { trips, loading, error, load, hasMore, more, loadMore, retryMore, lastSeen } =
+    useTripPages(
+      () => tripFilters(inputsRef.current),
+      (filters, page) => api.trips(filters, page),
+      // The list as it opens, without a search or a filter, is the one kept for the next visit.
+      (filters) => (Object.keys(filters).length === 0 ? "trips" : null),
+    );
   // A trip opens over this tab with its map and chart: the code of the page
   // transition, the map and the chart is fetched (not run) at idle once this
   // tab is on screen, so the tap waits only for the trip's data and tiles.
@@ -210,6 +214,7 @@ export function TripsScreen({ api: given }: { api?: ClientApi } = {}) {
             </form>
           </div>
           <div className="trips-body" data-testid="trips-body">
+            <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
             {body}
           </div>
         </div>
