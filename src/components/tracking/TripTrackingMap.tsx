@@ -115,6 +115,7 @@ export function TripTrackingMap({ loader, kept, height, live, title }: TripTrack
         if (shown) {
           setStaleAt(positionTime(shown) ?? freshAt.current);
           setLoading(false);
+          setErrorText(text);
           return;
         }
         const recall = keptRef.current?.recall() ?? Promise.resolve(null);
@@ -123,7 +124,8 @@ export function TripTrackingMap({ loader, kept, height, live, title }: TripTrack
           .then((found) => {
             if (!mountedRef.current || docRef.current) return;
             setLoading(false);
-            if (!found) return setErrorText(text);
+            setErrorText(text);
+            if (!found) return;
             docRef.current = found.doc;
             setDoc(found.doc);
             setStaleAt(positionTime(found.doc) ?? found.at);
@@ -220,7 +222,7 @@ export function TripTrackingMap({ loader, kept, height, live, title }: TripTrack
   };
 
   const { etaLabel } = readTrackingView(doc);
-  const shownError = viewError ?? (loading || staleAt !== null ? null : errorText);
+  const shownError = viewError ?? (loading ? null : errorText);
   const now = useNow(staleAt !== null);
   const stale = staleAt !== null;
 
