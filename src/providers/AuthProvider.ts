@@ -3,7 +3,6 @@ import type { AppStrings } from "../l10n/AppStrings";
 import { isMap, textForm } from "../models/readers";
 import { ApiClient } from "../services/apiClient";
 import { HttpFailure, StateError } from "../services/errors";
-import { LastSeenAnswers } from "../services/lastSeenAnswers";
 import { PushNotificationsService } from "../services/pushNotificationsService";
 import { requestErrorMessage } from "../services/requestErrorMessage";
 import { SessionApi } from "../services/sessionApi";
@@ -21,6 +20,19 @@ function readPermissions(value: unknown): string[] {
 function isRefusal(failure: unknown): boolean {
   return failure instanceof HttpFailure && failure.response?.status === 401;
 }
+
+/** The screens' kept answers, loaded with the screens: the sign-in page carries none of it. */
+interface KeptAnswers {
+  claim(customer: unknown): Promise<void>;
+  wipe(): Promise<void>;
+}
+
+const keptAnswers = () =>
+  import("../services/lastSeenAnswers").then((m) => m.LastSeenAnswers.instance);
+const deviceAnswers: KeptAnswers = {
+  claim: async (customer) => (await keptAnswers()).claim(customer),
+  wipe: async () => (await keptAnswers()).wipe(),
+};
 
 interface PushSession {
   bindSession(): Promise<void>;
@@ -48,7 +60,7 @@ export class AuthProvider extends Observable {
   constructor(
     private readonly _api: ApiClient = ApiClient.instance,
     private readonly _push: PushSession = PushNotificationsService.instance,
-    private readonly _answers: LastSeenAnswers = LastSeenAnswers.instance,
+    private readonly _answers: KeptAnswers = deviceAnswers,
   ) {
     super();
     this._clientApi = new SessionApi(_api);
