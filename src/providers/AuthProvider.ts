@@ -9,6 +9,7 @@ import { SessionApi } from "../services/sessionApi";
 import { Observable } from "./Observable";
 
 const PUSH_BIND_WAIT_MS = 6000;
+const CLAIM_WAIT_MS = 1500;
 
 /** Reads "permissions": absent or null is empty, anything but a list is a broken document. */
 function readPermissions(value: unknown): string[] {
@@ -100,7 +101,7 @@ export class AuthProvider extends Observable {
     }
     try {
       this._applySession(await this._clientApi.me());
-      this._claimAnswers();
+      await this._claimAnswers();
       this.isAuthenticated = true;
       this._bindPushSafely();
     } catch (failure) {
@@ -140,7 +141,7 @@ export class AuthProvider extends Observable {
       this.user = { ...reply.user };
       this.client = { ...reply.client };
       this.permissions = permissions;
-      this._claimAnswers();
+      await this._claimAnswers();
       this.isAuthenticated = true;
       this.submitting = false;
       this.error = null;
@@ -193,10 +194,16 @@ export class AuthProvider extends Observable {
 
   /**
    * The screens' last answers belong to one customer: another customer's go
-   * before this one's first screen keeps anything.
+   * before this one's first screen shows. A store that does not answer soon
+   * holds up no sign-in; its screens then keep nothing until it does.
    */
-  private _claimAnswers(): void {
-    void this._answers.claim(this.client?.id).catch(() => {});
+  private async _claimAnswers(): Promise<void> {
+    const claimed = this._answers.claim(this.client?.id).catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CLAIM_WAIT_MS);
+    });
+    await Promise.race([claimed, limit]).finally(() => clearTimeout(timer));
   }
 
   private _clearSession(): void {
