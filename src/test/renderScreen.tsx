@@ -6,6 +6,7 @@ import type { ReactElement } from "react";
 import { usePreferenceStore as setPreferenceStore } from "../platform/preferences";
 import { MemoryPreferences } from "../platform/preferences/memory";
 import { AppState } from "../providers/AppState";
+import type { AuthProvider } from "../providers/AuthProvider";
 import { BrandingProvider } from "../providers/BrandingProvider";
 import { AppStateProvider } from "../providers/hooks";
 import { LOCALE_KEY, LocaleProvider } from "../providers/LocaleProvider";
@@ -18,6 +19,7 @@ export async function renderScreen(
   baseUrl: string,
   language: "ar" | "en",
   screen: (api: ClientApi) => ReactElement,
+  auth?: AuthProvider,
 ) {
   const store = new MemoryPreferences();
   store.values.set(LOCALE_KEY, language);
@@ -27,7 +29,11 @@ export async function renderScreen(
   await locale.load();
   const branding = new BrandingProvider({ fetch: async () => ({}) });
   await branding.load();
-  const state = new AppState({ locale: () => locale, branding: () => branding });
+  const state = new AppState({
+    locale: () => locale,
+    branding: () => branding,
+    ...(auth ? { auth: () => auth } : {}),
+  });
   const api = new ClientApi(http);
   // IonApp hosts the overlays (dialogs) that screens open; they need the state too.
   return render(
