@@ -190,9 +190,7 @@ describe("a screen with an answer kept from an earlier visit", () => {
     store.entries.set("c7-home", JSON.stringify({ customer: "c7", at, data: {} }));
     server.handle(() => unavailable);
     await renderScreen(server.url, "ar", (api) => <HomeScreen api={api} />, signedIn());
-    expect((await screen.findByTestId("last-seen")).textContent).toContain(
-      "آخر تحديث قبل 3 دقائق",
-    );
+    expect((await screen.findByTestId("last-seen")).textContent).toContain("آخر تحديث قبل 3 دقائق");
     cleanup();
 
     store.entries.clear();
