@@ -32,6 +32,19 @@ const panel = (page: Page, id: string) => page.getByTestId(`tab-panel-${id}`);
 const detail = (page: Page) => page.getByTestId("screen-trip-detail").last();
 const tab = (page: Page, id: string) => page.getByTestId(`tab-${id}`).click();
 
+/** Opens the seeded trip on its way from the trips list, a screen or two down it. */
+async function openTripOnItsWay(page: Page) {
+  await tab(page, "trips");
+  const content = panel(page, "trips").locator("ion-content").first();
+  const card = panel(page, "trips").getByTestId("portal-trip-card").filter({ hasText: "OX-1032" });
+  for (let y = 0; y <= 3000 && (await card.count()) === 0; y += 400) {
+    await content.evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+    await page.waitForTimeout(100);
+  }
+  await card.first().click();
+  return detail(page);
+}
+
 /** Every key and value of the kept answers, read from the page's own IndexedDB. */
 function keptInBrowser(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -99,6 +112,16 @@ for (const [language, theme] of runs) {
     await expect(panel(page, "loyalty").getByTestId("loyalty-card")).toBeVisible();
     await tab(page, "messages");
     await expect(panel(page, "messages").getByTestId("messages-list")).toBeVisible();
+    await tab(page, "home");
+    const onItsWay = await openTripOnItsWay(page);
+    await expect(onItsWay.getByTestId("tracking-legend")).toBeVisible();
+    await expect(onItsWay.getByTestId("trip-tracking-map")).toHaveAttribute("data-live", "true");
+    await onItsWay.getByTestId("trip-detail-back").click();
+    await expect(onItsWay).toHaveCount(0);
+    await panel(page, "trips")
+      .locator("ion-content")
+      .first()
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     await expect.poll(async () => (await keptInBrowser(page)).join(" ")).toContain(code);
 
     await context.setOffline(true);
@@ -137,7 +160,21 @@ for (const [language, theme] of runs) {
     await expect(detail(page)).toHaveCount(0);
     await expectKept(page, panel(page, "trips").getByTestId("trips-body"), language);
 
+    // The trip on its way: its last position, said to be an old one, never as live.
+    const stale = await openTripOnItsWay(page);
+    await expectKept(page, stale, language);
+    const staleMap = stale.getByTestId("trip-tracking-map");
+    await expect(staleMap).toHaveAttribute("data-live", "false");
+    await expect(staleMap.getByTestId("tracking-taken")).toBeVisible();
+    await expect(staleMap.getByTestId("tracking-legend")).toHaveCount(0);
+    await expect(staleMap.locator("h2")).not.toContainText(words[language].live);
+    await staleMap.scrollIntoViewIfNeeded();
+    await screenshot(page, `last-seen-map-${language}-${theme}`);
+    await expectAccessible(page);
+    await stale.getByTestId("trip-detail-back").click();
+    await expect(stale).toHaveCount(0);
     await tab(page, "home");
+
     await panel(page, "home")
       .locator(`[data-testid="portal-tool-button"][aria-label="${words[language].refresh}"]`)
       .click();
