@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   expect,
   expectAccessible,
@@ -73,7 +73,7 @@ function keptInBrowser(page: Page): Promise<string[]> {
 }
 
 /** The line over kept data, with its retry once the fresh load has failed. */
-async function expectKept(page: Page, scope: ReturnType<Page["getByTestId"]>, language: Language) {
+async function expectKept(scope: Locator, language: Language) {
   const line = scope.getByTestId("last-seen");
   await expect(line).toContainText(words[language].updated);
   await expect(line.getByTestId("last-seen-retry")).toHaveText(words[language].retry);
@@ -133,7 +133,7 @@ for (const [language, theme] of runs) {
       // A pull starts at the top: the conversation opens scrolled to its end.
       await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
       await pullDown(page, content);
-      await expectKept(page, panel(page, id), language);
+      await expectKept(panel(page, id), language);
       await screenshot(page, `last-seen-${id}-${language}-${theme}`);
       await expectAccessible(page);
     }
@@ -144,7 +144,7 @@ for (const [language, theme] of runs) {
 
     // The trip opens from the list with what was kept; back on the list, its reload fails calmly too.
     await firstCard.click();
-    await expectKept(page, detail(page), language);
+    await expectKept(detail(page), language);
     await expect(detail(page).getByText(code).first()).toBeVisible();
     const map = detail(page).getByTestId("trip-tracking-map");
     if ((await map.count()) > 0) {
@@ -158,11 +158,11 @@ for (const [language, theme] of runs) {
     }
     await detail(page).getByTestId("trip-detail-back").click();
     await expect(detail(page)).toHaveCount(0);
-    await expectKept(page, panel(page, "trips").getByTestId("trips-body"), language);
+    await expectKept(panel(page, "trips").getByTestId("trips-body"), language);
 
     // The trip on its way: its last position, said to be an old one, never as live.
     const stale = await openTripOnItsWay(page);
-    await expectKept(page, stale, language);
+    await expectKept(stale, language);
     const staleMap = stale.getByTestId("trip-tracking-map");
     await expect(staleMap).toHaveAttribute("data-live", "false");
     await expect(staleMap.getByTestId("tracking-taken")).toBeVisible();
@@ -178,7 +178,7 @@ for (const [language, theme] of runs) {
     await panel(page, "home")
       .locator(`[data-testid="portal-tool-button"][aria-label="${words[language].refresh}"]`)
       .click();
-    await expectKept(page, panel(page, "home"), language);
+    await expectKept(panel(page, "home"), language);
     await expect(panel(page, "home").getByTestId("home-tiles")).toBeVisible();
     await screenshot(page, `last-seen-home-${language}-${theme}`);
     await expectAccessible(page);
@@ -187,7 +187,7 @@ for (const [language, theme] of runs) {
     const retry = panel(page, "home").getByTestId("last-seen-retry");
     await retry.focus();
     await page.keyboard.press("Enter");
-    await expectKept(page, panel(page, "home"), language);
+    await expectKept(panel(page, "home"), language);
 
     // Back online, a retry brings fresh data and the line goes.
     await context.setOffline(false);
