@@ -264,11 +264,15 @@ for (const language of ["ar", "en"] as const) {
     await home(page)
       .getByRole("button", { name: language === "ar" ? "تحديث" : "Refresh" })
       .click();
-    await expect(home(page).getByTestId("home-error")).toBeVisible();
+    // The figures shown a moment ago stay, with a calm line and a retry in place of the error.
+    await expect(home(page).getByTestId("last-seen-retry")).toBeVisible();
+    await expect(home(page).getByTestId("home-error")).toHaveCount(0);
+    await expect(home(page).getByTestId("home-tiles")).toBeVisible();
     await screenshot(page, `home-error-${language}-light`);
     await expectAccessible(page);
     await page.unroute("**/api/v1/client/dashboard");
-    await home(page).getByTestId("home-retry").click();
+    await home(page).getByTestId("last-seen-retry").click();
+    await expect(home(page).getByTestId("last-seen")).toHaveCount(0);
     await homeLoaded(page);
 
     // A fresh start whose booking options fail to load.

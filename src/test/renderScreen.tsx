@@ -9,6 +9,7 @@ import { MemoryPreferences } from "../platform/preferences/memory";
 import { ApiClient } from "../shared/http/apiClient";
 import { PortalClientProvider } from "../shared/http/catalogue";
 import { AppState } from "../shared/state/AppState";
+import type { AuthStore } from "../shared/state/AuthStore";
 import { BrandingStore } from "../shared/state/BrandingStore";
 import { AppStateProvider } from "../shared/state/hooks";
 import { LOCALE_KEY, LocaleStore } from "../shared/state/LocaleStore";
@@ -19,6 +20,7 @@ export async function renderScreen(
   baseUrl: string,
   language: "ar" | "en",
   screen: () => ReactElement,
+  auth?: AuthStore,
 ) {
   const store = new MemoryPreferences();
   store.values.set(LOCALE_KEY, language);
@@ -28,7 +30,11 @@ export async function renderScreen(
   await locale.load();
   const branding = new BrandingStore({ fetch: async () => ({}) });
   await branding.load();
-  const state = new AppState({ locale: () => locale, branding: () => branding });
+  const state = new AppState({
+    locale: () => locale,
+    branding: () => branding,
+    ...(auth ? { auth: () => auth } : {}),
+  });
   // IonApp hosts the overlays (dialogs) that screens open; they need the state too.
   return render(
     <AppStateProvider state={state}>

@@ -10,13 +10,18 @@ import {
   refresh,
   star,
 } from "ionicons/icons";
+import { useCatalogue } from "../../shared/http/catalogue";
+import { HomeApi } from "./home.api";
+import "./home.css";
+import "./home.texts";
 import type { ReactNode } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money, routeText } from "../../shared/format/format";
+import { keptMap } from "../../shared/hooks/lastSeen";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { useCatalogue } from "../../shared/http/catalogue";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
@@ -35,11 +40,9 @@ import {
 import { useAuth, useLocale, useStrings } from "../../shared/state/hooks";
 import { Color } from "../../shared/theme/color";
 import { readDashboard } from "./dashboardView";
-import { HomeApi } from "./home.api";
 import { useReviewDialog } from "./ReviewDialog";
 import "./home.css";
 import { portalText } from "../../shared/format/direction";
-import "./home.texts";
 
 const GREEN = Color.rgb(0x4caf50);
 const ORANGE = Color.rgb(0xff9800);
@@ -55,7 +58,13 @@ export function HomeScreen() {
   const showMessage = useMessageBar();
   const askReview = useReviewDialog();
 
-  const { data: doc, loading, error, load } = useTabLoad(() => api.dashboard());
+  const {
+    data: doc,
+    loading,
+    error,
+    load,
+    lastSeen,
+  } = useTabLoad(() => api.dashboard(), undefined, { place: () => "home", restore: keptMap });
   // A booking made (or perhaps made) on another tab shows here without a pull.
   useChangeReload("trips", () => void load(true));
 
@@ -109,6 +118,7 @@ export function HomeScreen() {
   } else {
     body = (
       <>
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         {view.showPrompt && (
           <section className="portal-card home-review" data-testid="review-prompt">
             <div className="home-review__head">

@@ -1,23 +1,26 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { addCircleOutline, giftOutline, removeCircleOutline } from "ionicons/icons";
+import { useCatalogue } from "../../shared/http/catalogue";
+import { LoyaltyApi } from "./loyalty.api";
+import "./loyalty.css";
+import "./loyalty.texts";
 import { useRef } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money } from "../../shared/format/format";
 import { asNumber, asText, type JsonMap, textForm } from "../../shared/format/readers";
+import { keptMap } from "../../shared/hooks/lastSeen";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { useCatalogue } from "../../shared/http/catalogue";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
 import { PortalRefresher } from "../../shared/kit/PortalRefresher";
 import { useStrings } from "../../shared/state/hooks";
-import { LoyaltyApi } from "./loyalty.api";
 import { loyaltyView, pointsToRedeem } from "./loyaltyRules";
 import { useRedeemDialog } from "./RedeemDialog";
 import "./loyalty.css";
-import "./loyalty.texts";
 
 function MovementRow({ movement }: { movement: JsonMap }) {
   const strings = useStrings();
@@ -61,7 +64,13 @@ export function LoyaltyScreen() {
   const showMessage = useMessageBar();
   const askPoints = useRedeemDialog();
 
-  const { data: doc, loading, error, load } = useTabLoad(() => api.loyalty());
+  const {
+    data: doc,
+    loading,
+    error,
+    load,
+    lastSeen,
+  } = useTabLoad(() => api.loyalty(), undefined, { place: () => "loyalty", restore: keptMap });
 
   const view = doc ? loyaltyView(doc) : null;
   const redeeming = useRef(false);
@@ -106,6 +115,7 @@ export function LoyaltyScreen() {
     body = (
       <>
         <PortalPageHeader title={strings.loyaltyTitle} subtitle={strings.pointsBalance} />
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         <section className="portal-card loyalty-card" data-testid="loyalty-card">
           <p className="loyalty-card__balance" data-testid="loyalty-balance">
             {strings.loyaltyBalance(view.balance)}
@@ -136,9 +146,12 @@ export function LoyaltyScreen() {
     );
   } else {
     body = (
-      <div className="loyalty-centre" data-testid="loyalty-disabled">
-        {strings.loyaltyDisabledCurrently}
-      </div>
+      <>
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
+        <div className="loyalty-centre" data-testid="loyalty-disabled">
+          {strings.loyaltyDisabledCurrently}
+        </div>
+      </>
     );
   }
 

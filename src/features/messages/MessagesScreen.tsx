@@ -3,11 +3,14 @@ import { chatbubblesOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { asList, asMapList, type JsonMap, textForm } from "../../shared/format/readers";
+import { keptMap, useLastSeen } from "../../shared/hooks/lastSeen";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useCatalogue } from "../../shared/http/catalogue";
+import type { Place } from "../../shared/http/lastSeenAnswers";
 import { requestErrorMessage } from "../../shared/http/requestErrorMessage";
 import { writeFailureMessage } from "../../shared/http/writeFailureMessage";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
@@ -102,37 +105,52 @@ export function MessagesScreen() {
     }
   }, [api]);
 
+  const seen = useLastSeen<JsonMap>({ restore: keptMap });
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
+  const showConversation = useCallback((doc: JsonMap) => {
+    const received = asList(doc.categories).map(textForm);
+    setMessages(asMapList(doc.data));
+    if (received.length > 0) {
+      setCategories(received);
+      if (!received.includes(selected.current)) setCategory(received[0] as string);
+    }
+  }, []);
+
   // A silent load keeps the conversation on screen, also when it fails.
   const load = useCallback(
     async (silent = false) => {
+      const place: Place = "messages";
+      let recalled: Promise<void> = Promise.resolve();
       if (!silent) {
         setLoading(true);
         setError(null);
+        // Only the kept messages show; none of them is marked read until the portal lists it again.
+        recalled = seenRef.current.recall(place, showConversation, () => mounted.current);
       }
       let shown: JsonMap[];
       try {
         const doc = await api.messages();
         shown = asMapList(doc.data);
-        const received = asList(doc.categories).map(textForm);
         if (!mounted.current) return;
-        setMessages(shown);
-        if (received.length > 0) {
-          setCategories(received);
-          if (!received.includes(selected.current)) setCategory(received[0] as string);
-        }
+        showConversation(doc);
+        seenRef.current.loaded(place, doc);
         setError(null);
         setLoading(false);
       } catch (failure) {
+        await recalled;
         if (!mounted.current || silent) return;
-        setError(requestErrorMessage(failure, latestStrings.current));
         setLoading(false);
+        if (!seenRef.current.failed(place)) {
+          setError(requestErrorMessage(failure, latestStrings.current));
+        }
         return;
       }
       toMark.current = unreadCompanyMessageIds(shown);
       if (shownRef.current) await markShown();
       if (mounted.current) scrollToBottom();
     },
-    [api, mounted, scrollToBottom, markShown],
+    [api, mounted, scrollToBottom, markShown, showConversation],
   );
 
   useEffect(() => {
@@ -173,8 +191,9 @@ export function MessagesScreen() {
     [api, load, mounted, showMessage],
   );
 
+  const lastSeen = seen.line && { ...seen.line, busy: loading };
   let area: React.ReactNode;
-  if (loading) {
+  if (loading && !lastSeen) {
     area = (
       <div className="messages-centre" data-testid="messages-loading">
         <IonSpinner name="crescent" aria-label={strings.messages} />
@@ -235,7 +254,10 @@ export function MessagesScreen() {
           <div className="messages-page__header">
             <PortalPageHeader title={strings.messages} subtitle={strings.messagesSubtitle} />
           </div>
-          <div className="messages-page__area">{area}</div>
+          <div className="messages-page__area">
+            <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
+            {area}
+          </div>
         </div>
       </IonContent>
       {/* Not a footer landmark: the app's footer below the tabs is the one. */}

@@ -5,13 +5,18 @@ import {
   informationCircleOutline,
   receiptOutline,
 } from "ionicons/icons";
+import { useCatalogue } from "../../shared/http/catalogue";
+import { ReceivablesApi } from "./receivables.api";
+import "./receivables.css";
+import "./receivables.texts";
 import { type KeyboardEvent, type TouchEvent, useRef, useState } from "react";
 import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { money, routeText } from "../../shared/format/format";
-import { asMap, asMapList, asText, type JsonMap } from "../../shared/format/readers";
+import { asMap, asMapList, asText, isMap, type JsonMap } from "../../shared/format/readers";
+import { keptMap } from "../../shared/hooks/lastSeen";
 import { useTabLoad } from "../../shared/hooks/tabLoad";
-import { useCatalogue } from "../../shared/http/catalogue";
 import { StateError } from "../../shared/http/errors";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalActionButton } from "../../shared/kit/PortalActionButton";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
@@ -23,9 +28,7 @@ import { kitColors } from "../../shared/kit/statusColor";
 import { pages } from "../../shared/navigation/pageDirectory";
 import { push, useShellScopeMaybe } from "../../shared/navigation/ShellScope";
 import { useLocale, useStrings } from "../../shared/state/hooks";
-import { ReceivablesApi } from "./receivables.api";
 import "./receivables.css";
-import "./receivables.texts";
 
 function amountOf(value: unknown): number | null {
   return typeof value === "number" ? value : null;
@@ -44,6 +47,16 @@ interface Loaded {
   history: JsonMap[];
 }
 
+function keptLoaded(stored: unknown): Loaded | null {
+  const kept = keptMap(stored);
+  if (!kept || !isMap(kept.snapshot)) return null;
+  return {
+    snapshot: kept.snapshot,
+    outstanding: asMapList(kept.outstanding),
+    history: asMapList(kept.history),
+  };
+}
+
 /** What is owed and what was paid, each row leading to its trip: the receivables tab. */
 export function ReceivablesScreen() {
   const strings = useStrings();
@@ -57,13 +70,18 @@ export function ReceivablesScreen() {
     loading,
     error,
     load,
-  } = useTabLoad(async (): Promise<Loaded> => {
-    const first = await api.receivables("outstanding");
-    const second = await api.receivables("invoices");
-    const snapshot = asMap(first.snapshot);
-    if (!snapshot) throw new StateError(strings.unexpectedError);
-    return { snapshot, outstanding: asMapList(first.data), history: asMapList(second.data) };
-  });
+    lastSeen,
+  } = useTabLoad(
+    async (): Promise<Loaded> => {
+      const first = await api.receivables("outstanding");
+      const second = await api.receivables("invoices");
+      const snapshot = asMap(first.snapshot);
+      if (!snapshot) throw new StateError(strings.unexpectedError);
+      return { snapshot, outstanding: asMapList(first.data), history: asMapList(second.data) };
+    },
+    undefined,
+    { place: () => "receivables", restore: keptLoaded },
+  );
 
   const openTrip = (id: number) => {
     if (scope) void push(scope, () => pages.tripDetail(id));
@@ -167,6 +185,7 @@ export function ReceivablesScreen() {
     body = (
       <>
         <PortalPageHeader title={strings.receivablesTitle} subtitle={strings.clientPortal} />
+        <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
         <div className="receivables-tiles">
           <PortalStatTile
             label={strings.outstandingAmount}

@@ -6,6 +6,7 @@ import { preferenceTokenStore } from "../../platform/tokenStore";
 import type { JsonMap } from "../../shared/format/readers";
 import { ApiClient } from "../../shared/http/apiClient";
 import { portalCalls } from "../../shared/http/catalogue";
+import type { KeptTracking } from "../../shared/kit/trackingParts";
 import { AppStrings } from "../../shared/l10n/AppStrings";
 import { AppState } from "../../shared/state/AppState";
 import { BrandingStore } from "../../shared/state/BrandingStore";
@@ -52,7 +53,11 @@ function heldLoader() {
 
 let state: AppState;
 
-async function showMap(props: { loader: () => Promise<JsonMap>; live: boolean }) {
+async function showMap(props: {
+  loader: () => Promise<JsonMap>;
+  live: boolean;
+  kept?: KeptTracking;
+}) {
   const branding = new BrandingStore({ fetch: async () => ({ tracking }) });
   state = new AppState({ branding: () => branding });
   await branding.load();
@@ -134,6 +139,41 @@ describe("the map card", () => {
     await act(async () => calls[2]?.resolve(vehicleAt(30.4)));
     await waitFor(() => expect(marker()?.dataset.lat).toBe("30.4"));
     expect(screen.queryByTestId("tracking-error")).toBeNull();
+  });
+
+  it("offline, shows the last position as not live and says when it was taken", async () => {
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const old = vehicleAt(30.7);
+    old.latest = { lat: 30.7, lng: 30.5, speed_kmh: 60, recorded_at: ago(20) };
+    const kept = { recall: vi.fn(async () => ({ doc: old, at: 0 })), keep: vi.fn() };
+    const { loader, calls } = heldLoader();
+    await showMap({ loader, live: true, kept });
+    const card = screen.getByTestId("trip-tracking-map");
+
+    await act(async () => calls[0]?.reject(new Error("Connection error")));
+    await waitFor(() => expect(marker()?.dataset.lat).toBe("30.7"));
+    expect(marker()?.dataset.state).toBe("offline");
+    expect(card.dataset.live).toBe("false");
+    expect(screen.getByTestId("tracking-taken").textContent).toBe("آخر موقع مسجّل قبل 20 دقيقة");
+    expect(card.querySelector("h2")?.textContent).toBe(new AppStrings("ar").tripRoute);
+    expect(screen.queryByTestId("tracking-legend")).toBeNull();
+
+    // Back online: live again, and the answer is kept for the next time.
+    const fresh = vehicleAt(30.8);
+    fresh.latest = { lat: 30.8, lng: 30.5, speed_kmh: 60, recorded_at: ago(2) };
+    await tick(PERIOD_MS);
+    await act(async () => calls[1]?.resolve(fresh));
+    await waitFor(() => expect(marker()?.dataset.state).toBe("moving"));
+    expect(card.dataset.live).toBe("true");
+    expect(screen.queryByTestId("tracking-taken")).toBeNull();
+    expect(kept.keep).toHaveBeenCalledWith(fresh);
+
+    // Cut again: the position on screen is the one from two minutes ago.
+    await tick(PERIOD_MS);
+    await act(async () => calls[2]?.reject(new Error("Connection error")));
+    expect(screen.getByTestId("tracking-taken").textContent).toBe("آخر موقع مسجّل قبل دقيقتين");
+    expect(marker()?.dataset.state).toBe("offline");
+    expect(kept.recall).toHaveBeenCalledTimes(1);
   });
 
   it("restarts the timer and swaps to dark tiles on a theme change, and stops it when gone", async () => {

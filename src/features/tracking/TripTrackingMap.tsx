@@ -7,6 +7,7 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { locateOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../shared/format/readers";
+import { minutesSince, useNow } from "../../shared/kit/LastSeenLine";
 import type { TripTrackingMapProps } from "../../shared/kit/trackingParts";
 import { languageCode } from "../../shared/l10n/AppStrings";
 import { useBranding, useLocale, useStrings, useThemeMode } from "../../shared/state/hooks";
@@ -17,10 +18,19 @@ import { VehicleStatusLegend } from "./VehicleStatusLegend";
 import { resolveVehicleStatus } from "./vehicleTracking";
 import "./TripTrackingMap.css";
 
+/** When the vehicle's last position was recorded, if the document says. */
+function positionTime(doc: JsonMap): number | null {
+  const latest = doc.latest;
+  if (typeof latest !== "object" || latest === null) return null;
+  const recorded = (latest as JsonMap).recorded_at;
+  const at = typeof recorded === "string" ? Date.parse(recorded) : Number.NaN;
+  return Number.isFinite(at) ? at : null;
+}
+
 // The same word in both languages, as the portal names it.
 const CENTRE_TOOLTIP = "توسيط";
 
-export function TripTrackingMap({ loader, height, live, title }: TripTrackingMapProps) {
+export function TripTrackingMap({ loader, kept, height, live, title }: TripTrackingMapProps) {
   const strings = useStrings();
   const branding = useBranding();
   const themeMode = useThemeMode().mode;
@@ -41,6 +51,11 @@ export function TripTrackingMap({ loader, height, live, title }: TripTrackingMap
 
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
+  // With the portal out of reach, the position shown is an old one: when it was taken, or null while fresh.
+  const [staleAt, setStaleAt] = useState<number | null>(null);
+  const freshAt = useRef(0);
   const refresherRef = useRef<TrackingRefresher | null>(null);
   const containerRef = useRef<HTMLElement>(null);
   const docRef = useRef<JsonMap | null>(null);
@@ -74,14 +89,35 @@ export function TripTrackingMap({ loader, height, live, title }: TripTrackingMap
       },
       onDocument: (next) => {
         docRef.current = next;
+        freshAt.current = Date.now();
+        keptRef.current?.keep(next);
         setDoc(next);
+        setStaleAt(null);
         setLoading(false);
         setErrorText(null);
         maybeFit();
       },
       onError: (text) => {
-        setLoading(false);
-        setErrorText(text);
+        const shown = docRef.current;
+        if (shown) {
+          setStaleAt(positionTime(shown) ?? freshAt.current);
+          setLoading(false);
+          setErrorText(text);
+          return;
+        }
+        const recall = keptRef.current?.recall() ?? Promise.resolve(null);
+        void recall
+          .catch(() => null)
+          .then((found) => {
+            if (!mountedRef.current || docRef.current) return;
+            setLoading(false);
+            setErrorText(text);
+            if (!found) return;
+            docRef.current = found.doc;
+            setDoc(found.doc);
+            setStaleAt(positionTime(found.doc) ?? found.at);
+            maybeFit();
+          });
       },
     });
     refresherRef.current = refresher;
@@ -143,11 +179,12 @@ export function TripTrackingMap({ loader, height, live, title }: TripTrackingMap
   }, [view, tileUrl]);
 
   const status = resolveVehicleStatus(doc, config);
+  const drawnStatus = staleAt === null ? status : "offline";
   useEffect(() => {
     if (!view) return;
-    view.update(readTrackingView(doc), status);
+    view.update(readTrackingView(doc), drawnStatus);
     maybeFit();
-  }, [view, doc, status, maybeFit]);
+  }, [view, doc, drawnStatus, maybeFit]);
 
   // A page that comes back into view (a tab switch, a page closed above it)
   // may have been laid out at another size meanwhile.
@@ -173,23 +210,32 @@ export function TripTrackingMap({ loader, height, live, title }: TripTrackingMap
 
   const { etaLabel } = readTrackingView(doc);
   const shownError = viewError ?? (loading ? null : errorText);
+  const now = useNow(staleAt !== null);
+  const stale = staleAt !== null;
 
   return (
     <section
       className="portal-card tracking-card"
       data-testid="trip-tracking-map"
-      data-live={live ? "true" : "false"}
+      data-live={live && !stale ? "true" : "false"}
     >
       <div className="tracking-card__header">
         <div className="tracking-card__title-row">
-          <h2 className="tracking-card__title">{title}</h2>
+          <h2 className="tracking-card__title">{stale ? strings.tripRoute : title}</h2>
           {etaLabel !== null && (
             <span className="tracking-card__eta" data-testid="tracking-eta">
               {etaLabel}
             </span>
           )}
         </div>
-        <VehicleStatusLegend status={status} config={config} />
+        {/* An old position is no vehicle state: the card says when it was taken instead. */}
+        {stale ? (
+          <p className="tracking-card__taken" role="status" data-testid="tracking-taken">
+            {strings.lastSeenPosition(minutesSince(staleAt, now))}
+          </p>
+        ) : (
+          <VehicleStatusLegend status={status} config={config} />
+        )}
       </div>
       <div className="tracking-card__map" style={{ height }}>
         <section

@@ -20,11 +20,14 @@ import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { cargoWords } from "../../shared/format/cargoWords";
 import { routeText } from "../../shared/format/format";
 import type { JsonMap } from "../../shared/format/readers";
+import { type KeptAnswer, keptMap, useKeptAnswer, useLastSeen } from "../../shared/hooks/lastSeen";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef, usePageNav } from "../../shared/hooks/pageNav";
 import { useCatalogue } from "../../shared/http/catalogue";
+import { tripPlace } from "../../shared/http/lastSeenAnswers";
 import { mayHaveGoneThrough, writeFailureMessage } from "../../shared/http/writeFailureMessage";
 import { BackIconButton } from "../../shared/kit/BackIconButton";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalAlertBanner } from "../../shared/kit/PortalAlertBanner";
 import { PortalDetailRow } from "../../shared/kit/PortalDetailRow";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
@@ -90,20 +93,31 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
   // Only the newest load's answer is shown: an older one arriving last would
   // put back what the newer one replaced.
   const newestLoad = useRef(0);
+  const seen = useLastSeen<JsonMap>({ restore: keptMap });
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
   const load = useCallback(async () => {
     const ticket = ++newestLoad.current;
+    const counts = () => mounted.current && ticket === newestLoad.current;
+    const place = tripPlace("trip", tripId);
     setLoading(true);
     setError(null);
+    const recalled = seenRef.current.recall(place, setDoc, counts);
     try {
       const next = await api.trip(tripId);
-      if (!mounted.current || ticket !== newestLoad.current) return;
+      if (!counts()) return;
       setDoc(next);
+      seenRef.current.loaded(place, next);
     } catch (failure) {
-      if (!mounted.current || ticket !== newestLoad.current) return;
-      setError(stringsRef.current.requestErrorMessage(failure));
+      await recalled;
+      if (!counts()) return;
+      if (!seenRef.current.failed(place)) {
+        setError(stringsRef.current.requestErrorMessage(failure));
+      }
     }
     setLoading(false);
   }, [api, tripId, mounted]);
+  const mapKept = useKeptAnswer(tripPlace("track", tripId));
 
   useEffect(() => {
     void load();
@@ -191,7 +205,7 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
     });
 
   let body: ReactNode;
-  if (loading) {
+  if (loading && seen.line === null) {
     body = (
       <div className="trip-detail__center" data-testid="trip-detail-loading">
         <IonSpinner name="crescent" aria-label={strings.tripDetails} />
@@ -206,6 +220,9 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
   } else {
     body = (
       <TripDetailBody
+        lastSeen={seen.line && { ...seen.line, busy: loading }}
+        onRetry={() => void load()}
+        mapKept={mapKept}
         doc={doc}
         view={view}
         busy={busy}
@@ -250,6 +267,9 @@ export function TripDetailScreen({ tripId }: { tripId: number }) {
 }
 
 function TripDetailBody({
+  lastSeen,
+  onRetry,
+  mapKept,
   doc,
   view,
   busy,
@@ -260,6 +280,9 @@ function TripDetailBody({
   onDelete,
   onInvoice,
 }: {
+  lastSeen: { at: number; failed: boolean; busy: boolean } | null;
+  onRetry: () => void;
+  mapKept: KeptAnswer | undefined;
   doc: JsonMap | null;
   view: ReturnType<typeof tripDetailView>;
   busy: boolean;
@@ -285,6 +308,7 @@ function TripDetailBody({
         subtitle={routeText(rtl ? "rtl" : "ltr", view.route[0], view.route[1])}
         actions={[<StatusPill key="status" status={view.status} />]}
       />
+      <LastSeenLine seen={lastSeen} onRetry={onRetry} />
       <PortalSectionCard title={strings.tripDetails}>
         {rows.map((row) => (
           <PortalDetailRow
@@ -301,6 +325,7 @@ function TripDetailBody({
       {view.hasLiveMap && (
         <TripTrackingMap
           loader={mapLoader}
+          kept={mapKept}
           height={260}
           live={view.liveMap}
           title={view.liveMap ? strings.liveTracking : strings.tripRoute}

@@ -6,6 +6,7 @@ import { PortalAppBar } from "../../shared/brand/PortalAppBar";
 import { useMessageBar } from "../../shared/hooks/messageBar";
 import { useMountedRef } from "../../shared/hooks/pageNav";
 import { useCatalogue } from "../../shared/http/catalogue";
+import { LastSeenLine } from "../../shared/kit/LastSeenLine";
 import { PortalEmptyState } from "../../shared/kit/PortalEmptyState";
 import { PortalLoadFailed } from "../../shared/kit/PortalLoadFailed";
 import { PortalPageHeader } from "../../shared/kit/PortalPageHeader";
@@ -46,10 +47,13 @@ export function TripsScreen() {
   inputsRef.current = inputs;
   // Only the newest load sets the list: an older answer finishing last would
   // show trips for filters the customer has already changed.
-  const { trips, loading, error, load, hasMore, more, loadMore, retryMore } = useTripPages(
-    () => tripFilters(inputsRef.current),
-    (filters, page) => api.trips(filters, page),
-  );
+  const { trips, loading, error, load, hasMore, more, loadMore, retryMore, lastSeen } =
+    useTripPages(
+      () => tripFilters(inputsRef.current),
+      (filters, page) => api.trips(filters, page),
+      // The list as it opens, without a search or a filter, is the one kept for the next visit.
+      (filters) => (Object.keys(filters).length === 0 ? "trips" : null),
+    );
   // A trip opens over this tab with its map and chart: the code of the page
   // transition, the map and the chart is fetched (not run) at idle once this
   // tab is on screen, so the tap waits only for the trip's data and tiles.
@@ -212,6 +216,7 @@ export function TripsScreen() {
             </form>
           </div>
           <div className="trips-body" data-testid="trips-body">
+            <LastSeenLine seen={lastSeen} onRetry={() => void load()} />
             {body}
           </div>
         </div>

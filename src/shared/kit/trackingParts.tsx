@@ -5,8 +5,15 @@ import type { ComponentType } from "react";
  * shows them without importing that feature: the app hands them in here at
  * start-up, as it does the pages of the page directory.
  */
+/** The last answer kept on the device for this trip's map, and where a fresh one goes. */
+export interface KeptTracking {
+  recall: () => Promise<{ doc: Record<string, unknown>; at: number } | null>;
+  keep: (doc: Record<string, unknown>) => void;
+}
+
 export interface TripTrackingMapProps {
   loader: () => Promise<Record<string, unknown>>;
+  kept?: KeptTracking;
   height: number;
   live: boolean;
   title: string;

@@ -244,6 +244,15 @@ export class AppStrings {
     return this._pick(portalTables().formats.loyaltyPointsLine)(points, type);
   }
 
+  /** The kept data's age, in whole minutes. */
+  lastSeenUpdated(minutes: number): string {
+    return this._pick(portalTables().formats.lastSeenUpdated)(minutes);
+  }
+
+  lastSeenPosition(minutes: number): string {
+    return this._pick(portalTables().formats.lastSeenPosition)(minutes);
+  }
+
   loyaltyPointsMinimum(min: number): string {
     return this._pick(portalTables().formats.loyaltyPointsMinimum)(min);
   }

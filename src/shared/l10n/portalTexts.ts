@@ -106,8 +106,27 @@ const movementTypes = {
   adjust: { en: "Adjusted", ar: "تسوية" },
 } as const satisfies Record<string, Forms>;
 
+// How long ago the kept data came: minutes in words of each language, then hours and days.
+function ago(language: "en" | "ar", minutes: number): string {
+  if (minutes < 1) return language === "en" ? "just now" : "الآن";
+  if (minutes < 60 && language === "en") return `${minutes} min ago`;
+  const words = new Intl.RelativeTimeFormat(language, { numeric: "always" });
+  if (minutes < 60) return words.format(-minutes, "minute");
+  if (minutes < 48 * 60) return words.format(-Math.floor(minutes / 60), "hour");
+  return words.format(-Math.floor(minutes / (24 * 60)), "day");
+}
+
 // Texts built around a value.
 const formats = {
+  // Last data kept on the device, shown while the portal cannot be reached
+  lastSeenUpdated: {
+    en: (minutes: number) => `Updated ${ago("en", minutes)}`,
+    ar: (minutes: number) => `آخر تحديث ${ago("ar", minutes)}`,
+  },
+  lastSeenPosition: {
+    en: (minutes: number) => `Position taken ${ago("en", minutes)}`,
+    ar: (minutes: number) => `آخر موقع مسجّل ${ago("ar", minutes)}`,
+  },
   welcome: {
     en: (name: string) => `Welcome, ${name}`,
     ar: (name: string) => `مرحباً، ${name}`,

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setAnswerStore } from "../../platform/answerStore";
+import { MemoryAnswerStore } from "../../platform/answerStore/memory";
 import { setPreferenceStore } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences/memory";
 import { preferenceTokenStore, TOKEN_KEY } from "../../platform/tokenStore";
@@ -10,6 +12,7 @@ import {
 } from "../../test/testServer";
 import { ApiClient } from "../http/apiClient";
 import { portalCalls } from "../http/catalogue";
+import { LastSeenAnswers } from "../http/lastSeenAnswers";
 import { AppStrings } from "../l10n/AppStrings";
 import { PushNotificationsService } from "../notifications/pushNotificationsService";
 import { AuthStore } from "./AuthStore";
@@ -303,5 +306,43 @@ describe("a session the portal refuses after sign-in", () => {
     await auth.bootstrap();
     expect(auth.isAuthenticated).toBe(false);
     expect(auth.sessionEnded).toBe(ended);
+  });
+});
+
+describe("the screens' kept answers", () => {
+  const as = (id: number) => json({ token: `t-${id}`, ...session, client: { id, name: "Co" } });
+  let answers: MemoryAnswerStore;
+  beforeEach(() => {
+    answers = new MemoryAnswerStore();
+    setAnswerStore(answers);
+  });
+
+  it("are wiped at sign-out, even when the portal's sign-out fails", async () => {
+    replies["/login"] = as(7);
+    replies["/logout"] = { status: 500, body: "oops" };
+    const auth = makeAuth();
+    await auth.login("demo", "demo1234", en);
+    await LastSeenAnswers.instance.keep(7, "home", { total_trips: 1 });
+    expect(await LastSeenAnswers.instance.read(7, "home")).not.toBeNull();
+    await auth.logout();
+    expect(answers.entries.size).toBe(0);
+  });
+
+  it("are wiped when another customer signs in, and kept for the same one", async () => {
+    replies["/login"] = as(7);
+    await makeAuth().login("demo", "demo1234", en);
+    await LastSeenAnswers.instance.keep(7, "loyalty", { enabled: true });
+
+    // The same customer on a restored session keeps them.
+    replies["/me"] = as(7);
+    store.values.set(TOKEN_KEY, "t-7");
+    await makeAuth().bootstrap();
+    expect(await LastSeenAnswers.instance.read(7, "loyalty")).not.toBeNull();
+
+    replies["/login"] = as(8);
+    await makeAuth().login("other", "demo1234", en);
+    await LastSeenAnswers.instance.keep(8, "home", { total_trips: 2 });
+    expect(await LastSeenAnswers.instance.read(7, "loyalty")).toBeNull();
+    expect([...answers.entries.keys()].sort()).toEqual(["c8-home", "owner"]);
   });
 });

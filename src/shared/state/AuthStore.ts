@@ -9,6 +9,7 @@ import { PushNotificationsService } from "../notifications/pushNotificationsServ
 import { Observable } from "./Observable";
 
 const PUSH_BIND_WAIT_MS = 6000;
+const CLAIM_WAIT_MS = 1500;
 
 /** Reads "permissions": absent or null is empty, anything but a list is a broken document. */
 function readPermissions(value: unknown): string[] {
@@ -20,6 +21,18 @@ function readPermissions(value: unknown): string[] {
 function isRefusal(failure: unknown): boolean {
   return failure instanceof HttpFailure && failure.response?.status === 401;
 }
+
+/** The screens' kept answers, loaded with the screens: the sign-in page carries none of it. */
+interface KeptAnswers {
+  claim(customer: unknown): Promise<void>;
+  wipe(): Promise<void>;
+}
+
+const keptAnswers = () => import("../http/lastSeenAnswers").then((m) => m.LastSeenAnswers.instance);
+const deviceAnswers: KeptAnswers = {
+  claim: async (customer) => (await keptAnswers()).claim(customer),
+  wipe: async () => (await keptAnswers()).wipe(),
+};
 
 interface PushSession {
   bindSession(): Promise<void>;
@@ -47,6 +60,7 @@ export class AuthStore extends Observable {
   constructor(
     private readonly _api: ApiClient = ApiClient.instance,
     private readonly _push: PushSession = PushNotificationsService.instance,
+    private readonly _answers: KeptAnswers = deviceAnswers,
   ) {
     super();
     this._clientApi = new SessionApi(_api);
@@ -86,6 +100,7 @@ export class AuthStore extends Observable {
     }
     try {
       this._applySession(await this._clientApi.me());
+      await this._claimAnswers();
       this.isAuthenticated = true;
       this._bindPushSafely();
     } catch (failure) {
@@ -125,6 +140,7 @@ export class AuthStore extends Observable {
       this.user = { ...reply.user };
       this.client = { ...reply.client };
       this.permissions = permissions;
+      await this._claimAnswers();
       this.isAuthenticated = true;
       this.submitting = false;
       this.error = null;
@@ -149,6 +165,7 @@ export class AuthStore extends Observable {
       await this._clientApi.logout().catch(() => {});
       // The token is gone from memory even when the store fails to remove it.
       await this._api.setToken(null).catch(() => {});
+      await this._answers.wipe().catch(() => {});
       this._clearSession();
       this.sessionEnded = false;
       this.notify();
@@ -166,11 +183,26 @@ export class AuthStore extends Observable {
     if (!this.isAuthenticated || this._signingOut) return;
     // Out of memory at once, so no later request carries it.
     const forgotten = this._api.setToken(null).catch(() => {});
+    const wiped = this._answers.wipe().catch(() => {});
     this._push.dropPendingOpen();
     this._clearSession();
     this.sessionEnded = true;
     this.notify();
-    await forgotten;
+    await Promise.all([forgotten, wiped]);
+  }
+
+  /**
+   * The screens' last answers belong to one customer: another customer's go
+   * before this one's first screen shows. A store that does not answer soon
+   * holds up no sign-in; its screens then keep nothing until it does.
+   */
+  private async _claimAnswers(): Promise<void> {
+    const claimed = this._answers.claim(this.client?.id).catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, CLAIM_WAIT_MS);
+    });
+    await Promise.race([claimed, limit]).finally(() => clearTimeout(timer));
   }
 
   private _clearSession(): void {

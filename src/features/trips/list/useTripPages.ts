@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from "react";
-import type { JsonMap } from "../../../shared/format/readers";
+import { asMapList, type JsonMap } from "../../../shared/format/readers";
+import { keptMap } from "../../../shared/hooks/lastSeen";
 import { useMountedRef } from "../../../shared/hooks/pageNav";
 import { type TabLoad, useTabLoad } from "../../../shared/hooks/tabLoad";
+import type { Place } from "../../../shared/http/lastSeenAnswers";
 import { requestErrorMessage } from "../../../shared/http/requestErrorMessage";
 import { useStrings } from "../../../shared/state/hooks";
 import { appendPage, readTripPage, type TripPage } from "./tripPages";
@@ -38,6 +40,8 @@ interface PagedList<Q> extends TripPage {
 export function useTripPages<Q>(
   query: () => Q,
   fetchPage: (query: Q, page: number) => Promise<JsonMap>,
+  /** Where a list of this query is kept for the next visit; none keeps nothing. */
+  placeOf: (query: Q) => Place | null = () => null,
 ): TripPages {
   const strings = useStrings();
   const latest = useRef({ query, fetchPage, strings });
@@ -75,6 +79,25 @@ export function useTripPages<Q>(
     (page) => {
       listRef.current = page;
       setList(page);
+    },
+    {
+      place: (silent) => {
+        const shown = listRef.current;
+        return placeOf(silent && shown ? shown.query : latest.current.query());
+      },
+      // The first page only: the rest is asked for again as the customer scrolls.
+      form: (list) => (list.pages === 1 ? { trips: list.trips, next: list.next } : undefined),
+      restore: (stored) => {
+        const page = keptMap(stored);
+        if (!page) return null;
+        const next = page.next;
+        return {
+          query: latest.current.query(),
+          pages: 1,
+          trips: asMapList(page.trips),
+          next: typeof next === "number" && Number.isSafeInteger(next) && next > 1 ? next : null,
+        };
+      },
     },
   );
 
@@ -135,5 +158,6 @@ export function useTripPages<Q>(
     loading: first.loading,
     error: first.error,
     load: first.load,
+    lastSeen: first.lastSeen,
   };
 }
