@@ -312,6 +312,8 @@ export function drawings(mark: Mark = readMark()): Drawing[] {
   const webIcon = (size: number) =>
     png(size, size, (ctx, s) => ctx.drawImage(whole(s), 0, 0, s, s));
   out.push({ file: "public/favicon.png", content: webIcon(192) });
+  // The page's own tab icon: a 32 px file in place of the 192 px one before any tap.
+  out.push({ file: "public/favicon-32.png", content: webIcon(32) });
   out.push({ file: "public/icon-512.png", content: webIcon(512) });
   // Maskable: the colour to every edge, the truck inside the 80% circle every mask keeps.
   out.push({

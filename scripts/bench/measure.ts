@@ -115,8 +115,9 @@ async function throttle(cdp: CDPSession): Promise<void> {
 
 /**
  * Marks in the page the moment the sign-in form can take input: its first
- * field's native input is drawn and enabled, and the field and the button are
- * hydrated. A plain script, so no helper of this file's compiler reaches the page.
+ * field's native input is drawn and enabled, and the field and the button, where
+ * they are the toolkit's elements, are hydrated (the client's fields are plain
+ * inputs, which never get that class). A plain script, so no helper of this file's compiler reaches the page.
  * The moment is also handed to a promise that the bench awaits from outside.
  */
 const WATCH_FORM = `(() => {
@@ -127,7 +128,9 @@ const WATCH_FORM = `(() => {
     const input = field && field.querySelector("input");
     const button = document.querySelector('[data-testid="login-submit"]');
     if (!field || !input || !button || input.disabled) return false;
-    if (!field.classList.contains("hydrated") || !button.classList.contains("hydrated")) return false;
+    // A toolkit element takes input once it has started; a native field at once.
+    const started = (el) => !el.tagName.includes("-") || el.classList.contains("hydrated");
+    if (!started(field) || !started(button)) return false;
     const box = input.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
