@@ -127,7 +127,9 @@ const WATCH_FORM = `(() => {
     const input = field && field.querySelector("input");
     const button = document.querySelector('[data-testid="login-submit"]');
     if (!field || !input || !button || input.disabled) return false;
-    if (!field.classList.contains("hydrated") || !button.classList.contains("hydrated")) return false;
+    // A toolkit component is ready once hydrated; a native field or button once it is there.
+    const hydrated = (el) => !el.localName.includes("-") || el.classList.contains("hydrated");
+    if (!hydrated(field) || !hydrated(button)) return false;
     const box = input.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
