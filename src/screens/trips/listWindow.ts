@@ -68,10 +68,10 @@ export function nextWindow(
 }
 
 /**
- * One frame's step from the rows drawn towards `target`: the rows shown are
- * drawn at once, while the rows beyond them come at most `batch` a side per
- * frame, so a page arriving or a fling does not lay out and paint a dozen new
- * cards in a single frame. Rows leave at once: dropping costs little.
+ * One frame's step from the rows drawn towards `target`: the rows shown and
+ * those already drawn stay, and at most `batch` rows a side are added to them
+ * per frame, so a page arriving or a fling does not lay out and paint a dozen
+ * new cards in a single frame. Rows leave at once: dropping costs little.
  */
 export function stepWindow(
   current: RowWindow,
@@ -79,15 +79,18 @@ export function stepWindow(
   shown: RowWindow,
   batch: number,
 ): RowWindow {
-  const start =
-    target.start < current.start
-      ? Math.min(Math.max(target.start, current.start - batch), Math.max(target.start, shown.start))
-      : target.start;
-  const end =
-    target.end > current.end
-      ? Math.max(Math.min(target.end, current.end + batch), Math.min(target.end, shown.end))
-      : target.end;
-  return start === current.start && end === current.end ? current : { start, end };
+  let low = shown.start;
+  let high = shown.end;
+  const keptStart = Math.max(current.start, target.start);
+  const keptEnd = Math.min(current.end, target.end);
+  if (keptStart < keptEnd) {
+    low = Math.min(low, keptStart);
+    high = Math.max(high, keptEnd);
+  }
+  const start = Math.max(target.start, low - batch);
+  const end = Math.min(target.end, high + batch);
+  if (start === current.start && end === current.end) return current;
+  return start === target.start && end === target.end ? target : { start, end };
 }
 
 const SCROLLING = "is-scrolling";
