@@ -111,7 +111,7 @@ export function useListWindow({
   estimate,
   overscan = 6,
   margin = 5,
-  batch = 2,
+  batch = 4,
 }: {
   scroller: HTMLElement | null;
   listRef: RefObject<HTMLElement | null>;
