@@ -140,7 +140,7 @@ export function useListWindow({
   const drawn = useRef(win);
   const latest = useRef({ starts, count, overscan, margin, batch });
   latest.current = { starts, count, overscan, margin, batch };
-  // The target the window is still on its way to, a frame at a time.
+  // The frame asked for while the window is still on its way to its target.
   const stepping = useRef(0);
 
   const update = useCallback(() => {
