@@ -24,27 +24,24 @@ export function PortalTripCard({
   onTap,
 }: PortalTripCardProps) {
   const color = statusColor(status);
+  const withPayment = paymentChip !== undefined && paymentChip !== null;
+  // One grid with no wrappers: a list draws many of these while scrolling,
+  // and each element less is less style, layout and paint per card.
   return (
     <div
-      className="portal-card portal-trip-card portal-tappable"
+      className={`portal-card portal-trip-card portal-tappable${withPayment ? "" : " portal-trip-card--bare"}`}
       data-testid="portal-trip-card"
       style={{ "--chip-color": color.toCss() } as CSSProperties}
       {...tappableProps(onTap)}
     >
       <span className="portal-trip-card__bar" data-testid="trip-status-bar" />
-      <div className="portal-trip-card__body">
-        <div className="portal-trip-card__head">
-          <span className="portal-trip-card__code" dir="auto">
-            {code}
-          </span>
-          <StatusChip label={statusLabel} color={color} />
-        </div>
-        <div className="portal-trip-card__route">{route}</div>
-        <div className="portal-trip-card__caption">{caption}</div>
-        {paymentChip !== undefined && paymentChip !== null && (
-          <div className="portal-trip-card__payment">{paymentChip}</div>
-        )}
-      </div>
+      <span className="portal-trip-card__code" dir="auto">
+        {code}
+      </span>
+      <StatusChip label={statusLabel} color={color} />
+      <div className="portal-trip-card__route">{route}</div>
+      <div className="portal-trip-card__caption">{caption}</div>
+      {withPayment && paymentChip}
     </div>
   );
 }

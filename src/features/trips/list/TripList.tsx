@@ -106,6 +106,11 @@ export function TripList({
   onRetry?: () => void;
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The screen hands a new callback at each of its renders (a page arriving):
+  // one that stays the same keeps the drawn cards from rendering again.
+  const onOpenRef = useRef(onOpen);
+  onOpenRef.current = onOpen;
+  const open = useCallback((id: number) => onOpenRef.current(id), []);
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -238,9 +243,11 @@ export function TripList({
               data-key={keyOf(index)}
               ref={measureRow}
               className="trips-list__row"
-              style={{ transform: `translateY(${starts[index] ?? 0}px)` }}
+              // Placed by offset, not by a transform: a transform gives every
+              // row its own paint chunk for the compositor to sort each frame.
+              style={{ top: starts[index] ?? 0 }}
             >
-              <TripRow model={model} strings={strings} onOpen={onOpen} />
+              <TripRow model={model} strings={strings} onOpen={open} />
             </li>
           );
         })}

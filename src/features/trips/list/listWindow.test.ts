@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { nextWindow, type RowWindow, rowStarts, shownRows } from "./listWindow";
+import { nextWindow, type RowWindow, rowStarts, shownRows, stepWindow } from "./listWindow";
 
 describe("the rows a view shows", () => {
   // Rows of 100 px but the third, which wraps to 250 px.
@@ -61,5 +61,37 @@ describe("the rows drawn as the view moves", () => {
   it("keeps the same object while nothing changes, so the list does not re-render", () => {
     const current = at(12, 35);
     expect(next(current, at(20, 27))).toBe(current);
+  });
+});
+
+describe("the rows drawn a frame at a time", () => {
+  const at = (start: number, end: number): RowWindow => ({ start, end });
+
+  it.each([
+    // A page arrives under the view: the new rows come two a frame.
+    ["a page arrives", at(35, 50), at(35, 58), at(43, 50), at(35, 52)],
+    ["going up, rows come above two a frame", at(12, 35), at(5, 28), at(13, 20), at(10, 28)],
+    // Far from what is drawn, the rows the view shows are all drawn in one go.
+    ["a jump down", at(12, 35), at(72, 95), at(80, 87), at(78, 89)],
+    ["a jump to the top", at(72, 95), at(0, 15), at(0, 7), at(0, 9)],
+    ["the first draw", at(0, 0), at(0, 15), at(0, 7), at(0, 9)],
+    ["a list that shrank", at(72, 95), at(0, 18), at(3, 10), at(1, 12)],
+    ["an empty list", at(0, 0), at(0, 0), at(0, 0), at(0, 0)],
+  ])("%s", (_, current, target, shown, expected) => {
+    expect(stepWindow(current, target, shown, 2)).toEqual(expected);
+  });
+
+  it("reaches the target in steps, then stays on the same object", () => {
+    const target = at(30, 58);
+    let current = at(35, 50);
+    const seen: RowWindow[] = [];
+    for (let frame = 0; frame < 10 && current !== target; frame += 1) {
+      const next = stepWindow(current, target, at(43, 50), 2);
+      if (next === current) break;
+      seen.push(next);
+      current = next;
+    }
+    expect(seen).toEqual([at(33, 52), at(31, 54), at(30, 56), at(30, 58)]);
+    expect(stepWindow(current, target, at(43, 50), 2)).toBe(current);
   });
 });

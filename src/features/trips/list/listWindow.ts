@@ -67,6 +67,32 @@ export function nextWindow(
   return wanted.start === current.start && wanted.end === current.end ? current : wanted;
 }
 
+/**
+ * One frame's step from the rows drawn towards `target`: the rows shown and
+ * those already drawn stay, and at most `batch` rows a side are added to them
+ * per frame, so a page arriving or a fling does not lay out and paint a dozen
+ * new cards in a single frame. Rows leave at once: dropping costs little.
+ */
+export function stepWindow(
+  current: RowWindow,
+  target: RowWindow,
+  shown: RowWindow,
+  batch: number,
+): RowWindow {
+  let low = shown.start;
+  let high = shown.end;
+  const keptStart = Math.max(current.start, target.start);
+  const keptEnd = Math.min(current.end, target.end);
+  if (keptStart < keptEnd) {
+    low = Math.min(low, keptStart);
+    high = Math.max(high, keptEnd);
+  }
+  const start = Math.max(target.start, low - batch);
+  const end = Math.min(target.end, high + batch);
+  if (start === current.start && end === current.end) return current;
+  return start === target.start && end === target.end ? target : { start, end };
+}
+
 const SCROLLING = "is-scrolling";
 /** How long after the last scroll event a scroll counts as over. */
 const SCROLL_END_MS = 150;
@@ -85,6 +111,7 @@ export function useListWindow({
   estimate,
   overscan = 6,
   margin = 5,
+  batch = 4,
 }: {
   scroller: HTMLElement | null;
   listRef: RefObject<HTMLElement | null>;
@@ -94,6 +121,8 @@ export function useListWindow({
   estimate: number;
   overscan?: number;
   margin?: number;
+  /** Rows beyond the shown ones added a side per frame. */
+  batch?: number;
 }) {
   const heights = useRef(new Map<string, number>());
   const measuredEstimate = useRef<number | null>(null);
@@ -108,16 +137,32 @@ export function useListWindow({
   // outside scroll events (offset and size) or at the next frame (position).
   const view = useRef({ top: 0, height: 0, width: 0, offset: 0 });
   const [win, setWin] = useState<RowWindow>({ start: 0, end: 0 });
-  const latest = useRef({ starts, count, overscan, margin });
-  latest.current = { starts, count, overscan, margin };
+  const drawn = useRef(win);
+  const latest = useRef({ starts, count, overscan, margin, batch });
+  latest.current = { starts, count, overscan, margin, batch };
+  // The frame asked for while the window is still on its way to its target.
+  const stepping = useRef(0);
 
   const update = useCallback(() => {
-    const { starts, count, overscan, margin } = latest.current;
+    const { starts, count, overscan, margin, batch } = latest.current;
     const { top, height, offset } = view.current;
     if (height <= 0) return;
     const shown = shownRows(starts, top - offset, height);
-    setWin((current) => nextWindow(current, shown, count, overscan, margin));
+    const current = drawn.current;
+    const target = nextWindow(current, shown, count, overscan, margin);
+    const next = stepWindow(current, target, shown, batch);
+    if (next !== current) {
+      drawn.current = next;
+      setWin(next);
+    }
+    if (next !== target && stepping.current === 0) {
+      stepping.current = requestAnimationFrame(() => {
+        stepping.current = 0;
+        update();
+      });
+    }
   }, []);
+  useEffect(() => () => cancelAnimationFrame(stepping.current), []);
 
   // Where the list starts inside the scroller (headers come first) and how
   // big the scroller is; a new width wraps the rows anew, so their heights go.
