@@ -33,7 +33,7 @@ describe("a text field", () => {
     render(<Held rows={rows} onChange={typed} />);
     const input = screen.getByLabelText("Notes") as HTMLInputElement;
     expect(input.tagName).toBe(tag);
-    fireEvent.change(input, { target: { value: "Gate 4" } });
+    fireEvent.input(input, { target: { value: "Gate 4" } });
     expect(typed).toHaveBeenLastCalledWith("Gate 4");
     expect(input.value).toBe("Gate 4");
   });
@@ -46,7 +46,7 @@ describe("a text field", () => {
     expect(floated()).toBe(true);
     fireEvent.blur(input);
     expect(floated()).toBe(false);
-    fireEvent.change(input, { target: { value: "x" } });
+    fireEvent.input(input, { target: { value: "x" } });
     expect(floated()).toBe(true);
   });
 
