@@ -38,6 +38,28 @@ describe("a text field", () => {
     expect(input.value).toBe("Gate 4");
   });
 
+  it("shows what its owner kept when the owner turns typed text down", () => {
+    function Code() {
+      const [value, setValue] = useState("");
+      return (
+        <PortalTextField
+          label="Code"
+          value={value}
+          onChange={(typed) => setValue(typed.replace(/\D/g, "").slice(0, 6))}
+        />
+      );
+    }
+    render(<Code />);
+    const input = screen.getByLabelText("Code") as HTMLInputElement;
+    fireEvent.input(input, { target: { value: "123456" } });
+    expect(input.value).toBe("123456");
+    // Nothing the owner keeps changes, and the field still shows only what it kept.
+    fireEvent.input(input, { target: { value: "1234567" } });
+    expect(input.value).toBe("123456");
+    fireEvent.input(input, { target: { value: "12345x6" } });
+    expect(input.value).toBe("123456");
+  });
+
   it("floats its label while focused or holding text, and rests it otherwise", () => {
     render(<Held />);
     const input = screen.getByLabelText("Notes");
