@@ -127,7 +127,9 @@ const WATCH_FORM = `(() => {
     const input = field && field.querySelector("input");
     const button = document.querySelector('[data-testid="login-submit"]');
     if (!field || !input || !button || input.disabled) return false;
-    if (!field.classList.contains("hydrated") || !button.classList.contains("hydrated")) return false;
+    // A toolkit element is ready once hydrated; a plain element (the client's own field) at once.
+    const hydrated = (el) => !el.tagName.includes("-") || el.classList.contains("hydrated");
+    if (!hydrated(field) || !hydrated(button)) return false;
     const box = input.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
