@@ -22,6 +22,18 @@ function Held(props: Partial<PortalTextFieldProps> & { initial?: string }) {
   );
 }
 
+/** A code field whose owner keeps six digits at most and turns the rest down. */
+function Code() {
+  const [value, setValue] = useState("");
+  return (
+    <PortalTextField
+      label="Code"
+      value={value}
+      onChange={(typed) => setValue(typed.replace(/\D/g, "").slice(0, 6))}
+    />
+  );
+}
+
 const floated = () => screen.getByTestId("field").classList.contains("portal-text-field--floated");
 
 describe("a text field", () => {
@@ -39,16 +51,6 @@ describe("a text field", () => {
   });
 
   it("shows what its owner kept when the owner turns typed text down", () => {
-    function Code() {
-      const [value, setValue] = useState("");
-      return (
-        <PortalTextField
-          label="Code"
-          value={value}
-          onChange={(typed) => setValue(typed.replace(/\D/g, "").slice(0, 6))}
-        />
-      );
-    }
     render(<Code />);
     const input = screen.getByLabelText("Code") as HTMLInputElement;
     fireEvent.input(input, { target: { value: "123456" } });
