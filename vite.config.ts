@@ -1,5 +1,4 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { defaultColorSchemes } from "./scripts/build/defaultColorSchemes.js";
@@ -38,6 +37,16 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+// The React API is served by Preact's compatibility layer: Ionic's wrappers and
+// our screens use only what it provides, at a sixth of react-dom's size.
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+  { find: /^react(-dom)?$/, replacement: "preact/compat" },
+];
+
 // Ionic's entry modules register every component when loaded; declaring them free
 // of side effects (their CSS excepted) lets the bundler keep only what is used.
 // The colour library's index pulls in its whole scheme machinery the same way,
@@ -46,8 +55,9 @@ const sideEffectFree =
   /node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons|@material[\\/]material-color-utilities)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
+  // JSX is compiled by Vite itself, as tsconfig's automatic runtime says, into
+  // the aliased runtime; React's fast refresh would not reach Preact's renderer.
   plugins: [
-    react(),
     contentSecurityPolicy(mode),
     defaultColorSchemes(),
     ionicOnDemand(),
@@ -57,6 +67,7 @@ export default defineConfig(({ mode }) => ({
     webAppManifest(mode),
     shellCache(),
   ],
+  resolve: { alias: preactInPlaceOfReact },
   server: {
     // `npm run dev` talks to a stand-in portal running beside it (npm run portal).
     proxy: Object.fromEntries(
@@ -88,10 +99,32 @@ export default defineConfig(({ mode }) => ({
           setupFiles: ["src/test/setup.ts"],
           testTimeout: 15_000,
           // Its ES modules import without file extensions, which only a bundler resolves.
-          server: { deps: { inline: [/@material[\\/]material-color-utilities/, /@stencil[\\/]/] } },
+          // The wrappers and the testing library import React: inlined, they get the alias.
+          server: {
+            deps: {
+              inline: [
+                /@material[\\/]material-color-utilities/,
+                /@stencil[\\/]/,
+                /@ionic[\\/]react/,
+                /@lit[\\/]react/,
+                /@testing-library[\\/]react/,
+              ],
+            },
+          },
           // Ionic's React components sit on @lit/react, whose Node build renders for
           // servers and never attaches event listeners; tests need the browser one.
           alias: [
+            ...preactInPlaceOfReact,
+            // Its CommonJS entry would require React itself, past the alias.
+            {
+              find: /^@testing-library\/react$/,
+              replacement: fileURLToPath(
+                new URL(
+                  "node_modules/@testing-library/react/dist/@testing-library/react.esm.js",
+                  import.meta.url,
+                ),
+              ),
+            },
             {
               find: /^@lit\/react$/,
               replacement: fileURLToPath(

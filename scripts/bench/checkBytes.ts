@@ -13,8 +13,12 @@ import { gzipSync } from "node:zlib";
 import { BUDGETS, builtScriptRow } from "./report";
 import { allScripts, firstLoadScripts } from "./scriptBytes";
 
-/** The whole client's script as it stands, gzipped; lower it as the client shrinks. */
-const ALL_SCRIPT_CEILING_KIB = 342;
+/**
+ * The whole client's script as it stands, gzipped, with a little room: below
+ * the budget too, so that script added without need shows here, not only once
+ * the budget is broken. Lower it as the client shrinks.
+ */
+const ALL_SCRIPT_CEILING_KIB = 284;
 
 const root = resolve(import.meta.dirname, "../..");
 const client = resolve(root, process.argv[2] ?? "dist");
@@ -57,11 +61,11 @@ try {
     `All script of the client, gzipped: ${kib(all.gzipBytes)} in ${all.files.length} files, ${whole.ok ? "within" : "OVER"} the budget of ${BUDGETS.builtScriptKiB} KiB`,
   );
   // The budget is the bench's to fail on; here the figure may only fall, so a
-  // change that adds script to a client still over the budget is caught.
-  const ceiling = Math.max(BUDGETS.builtScriptKiB, ALL_SCRIPT_CEILING_KIB) * 1024;
-  if (!whole.ok) {
+  // change that adds script is caught even while the client is within it.
+  const ceiling = ALL_SCRIPT_CEILING_KIB * 1024;
+  if (!whole.ok || all.gzipBytes > ceiling) {
     console.log(
-      `  (npm run bench fails on it; this check fails above ${ALL_SCRIPT_CEILING_KIB} KiB, today's size)`,
+      `  (npm run bench fails above ${BUDGETS.builtScriptKiB} KiB; this check above ${ALL_SCRIPT_CEILING_KIB} KiB, today's size and a little room)`,
     );
   }
   if (all.gzipBytes > ceiling) {

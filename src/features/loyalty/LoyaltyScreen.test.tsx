@@ -44,7 +44,7 @@ const redeemBodies = () =>
 async function redeemWith(text: string) {
   fireEvent.click(await screen.findByTestId("redeem-button"));
   const input = (await screen.findByTestId("redeem-points")) as HTMLInputElement;
-  fireEvent.change(input, { target: { value: text } });
+  fireEvent.input(input, { target: { value: text } });
   fireEvent.click(screen.getByTestId("redeem-confirm"));
   await waitFor(() => expect(screen.queryByTestId("redeem-dialog")).toBeNull());
 }
@@ -93,7 +93,7 @@ describe("LoyaltyScreen", () => {
     fireEvent.click(await screen.findByTestId("redeem-button"));
     expect(((await screen.findByTestId("redeem-points")) as HTMLInputElement).value).toBe("500");
     expect(screen.getByText("Points (minimum 500)")).toBeTruthy();
-    fireEvent.change(screen.getByTestId("redeem-points"), { target: { value: " 1 00 " } });
+    fireEvent.input(screen.getByTestId("redeem-points"), { target: { value: " 1 00 " } });
     fireEvent.click(screen.getByTestId("redeem-confirm"));
     await waitFor(() => expect(redeemBodies()).toEqual(['{"points":100}']));
     await waitFor(() =>

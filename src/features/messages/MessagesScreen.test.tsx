@@ -99,9 +99,9 @@ describe("MessagesScreen", () => {
       server.requests.filter((r) => r.method === "GET" && r.path === "/api/v1/client/messages")
         .length;
 
-    fireEvent.change(field("composer-subject"), { target: { value: "  Pallets  " } });
+    fireEvent.input(field("composer-subject"), { target: { value: "  Pallets  " } });
     fireEvent.change(field("composer-category"), { target: { value: "payment" } });
-    fireEvent.change(field("composer-body"), { target: { value: "  Twelve pallets  " } });
+    fireEvent.input(field("composer-body"), { target: { value: "  Twelve pallets  " } });
     fireEvent.click(screen.getByTestId("composer-send"));
     await waitFor(() => expect(field("composer-send").disabled).toBe(false));
     const sent = server.requests.filter(
@@ -141,10 +141,10 @@ describe("MessagesScreen", () => {
     const posts = () =>
       server.requests.filter((r) => r.method === "POST" && r.path === "/api/v1/client/messages");
 
-    fireEvent.change(field("composer-subject"), { target: { value: "Subject alone" } });
-    fireEvent.change(field("composer-body"), { target: { value: " \n  " } });
+    fireEvent.input(field("composer-subject"), { target: { value: "Subject alone" } });
+    fireEvent.input(field("composer-body"), { target: { value: " \n  " } });
     fireEvent.click(screen.getByTestId("composer-send"));
-    fireEvent.change(field("composer-body"), { target: { value: "Body" } });
+    fireEvent.input(field("composer-body"), { target: { value: "Body" } });
     fireEvent.click(screen.getByTestId("composer-send"));
     fireEvent.click(screen.getByTestId("composer-send"));
     fireEvent.keyDown(field("composer-body"), { key: "Enter", ctrlKey: true });

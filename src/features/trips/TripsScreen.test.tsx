@@ -131,7 +131,7 @@ async function scrollTo(index: number) {
 
 async function search(text: string) {
   const field = screen.getByTestId("trips-search");
-  fireEvent.change(field, { target: { value: text } });
+  fireEvent.input(field, { target: { value: text } });
   fireEvent.submit(field);
 }
 
@@ -202,7 +202,7 @@ describe("the trips list in pages", () => {
     expect(screen.queryByText("T-51")).toBeNull();
 
     // Later pages keep the search that was sent, not one typed since.
-    fireEvent.change(screen.getByTestId("trips-search"), { target: { value: "Aswan" } });
+    fireEvent.input(screen.getByTestId("trips-search"), { target: { value: "Aswan" } });
     await scrollTo(40);
     await waitFor(() => expect(list().dataset.count).toBe("60"));
     expect(pagesAsked().slice(2)).toEqual(["page=1&search=Cairo", "page=2&search=Cairo"]);
@@ -214,7 +214,7 @@ describe("the trips list in pages", () => {
     await scrollTo(40);
     await waitFor(() => expect(list().dataset.count).toBe("100"));
     // Typed but not sent: the reload keeps the list the customer is looking at.
-    fireEvent.change(screen.getByTestId("trips-search"), { target: { value: "Aswan" } });
+    fireEvent.input(screen.getByTestId("trips-search"), { target: { value: "Aswan" } });
     act(() => announceChange("trips"));
     await waitFor(() => expect(pagesAsked()).toHaveLength(4));
     expect(pagesAsked().slice(2)).toEqual(["page=1", "page=2"]);

@@ -22,6 +22,18 @@ function Held(props: Partial<PortalTextFieldProps> & { initial?: string }) {
   );
 }
 
+/** A code field whose owner keeps six digits at most and turns the rest down. */
+function Code() {
+  const [value, setValue] = useState("");
+  return (
+    <PortalTextField
+      label="Code"
+      value={value}
+      onChange={(typed) => setValue(typed.replace(/\D/g, "").slice(0, 6))}
+    />
+  );
+}
+
 const floated = () => screen.getByTestId("field").classList.contains("portal-text-field--floated");
 
 describe("a text field", () => {
@@ -33,9 +45,21 @@ describe("a text field", () => {
     render(<Held rows={rows} onChange={typed} />);
     const input = screen.getByLabelText("Notes") as HTMLInputElement;
     expect(input.tagName).toBe(tag);
-    fireEvent.change(input, { target: { value: "Gate 4" } });
+    fireEvent.input(input, { target: { value: "Gate 4" } });
     expect(typed).toHaveBeenLastCalledWith("Gate 4");
     expect(input.value).toBe("Gate 4");
+  });
+
+  it("shows what its owner kept when the owner turns typed text down", () => {
+    render(<Code />);
+    const input = screen.getByLabelText("Code") as HTMLInputElement;
+    fireEvent.input(input, { target: { value: "123456" } });
+    expect(input.value).toBe("123456");
+    // Nothing the owner keeps changes, and the field still shows only what it kept.
+    fireEvent.input(input, { target: { value: "1234567" } });
+    expect(input.value).toBe("123456");
+    fireEvent.input(input, { target: { value: "12345x6" } });
+    expect(input.value).toBe("123456");
   });
 
   it("floats its label while focused or holding text, and rests it otherwise", () => {
@@ -46,7 +70,7 @@ describe("a text field", () => {
     expect(floated()).toBe(true);
     fireEvent.blur(input);
     expect(floated()).toBe(false);
-    fireEvent.change(input, { target: { value: "x" } });
+    fireEvent.input(input, { target: { value: "x" } });
     expect(floated()).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
   useId,
+  useReducer,
   useState,
 } from "react";
 import "./textField.css";
@@ -50,6 +51,10 @@ export const PortalTextField = forwardRef(function PortalTextField(
 ) {
   const id = useId();
   const [focused, setFocused] = useState(false);
+  // Drawn again after every keystroke, so that text the owner turned down (a
+  // seventh digit of a code) is put back to the value held: the renderer
+  // restores a field's value only when it draws it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { onEnter, error, hint } = props;
   const note = error ?? hint;
   const noteId = note ? `${id}-note` : undefined;
@@ -81,8 +86,10 @@ export const PortalTextField = forwardRef(function PortalTextField(
     "aria-describedby": noteId,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
-    onChange: (event: { currentTarget: { value: string } }) =>
-      props.onChange(event.currentTarget.value),
+    onChange: (event: { currentTarget: { value: string } }) => {
+      props.onChange(event.currentTarget.value);
+      redraw();
+    },
     onKeyDown: (event: KeyboardEvent) => {
       // Enter that ends a composition (an IME's choice) is not a submit.
       if (event.key === "Enter" && onEnter && !event.nativeEvent.isComposing) {
