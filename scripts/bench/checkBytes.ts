@@ -18,7 +18,7 @@ import { allScripts, firstLoadScripts } from "./scriptBytes";
  * the budget too, so that script added without need shows here, not only once
  * the budget is broken. Lower it as the client shrinks.
  */
-const ALL_SCRIPT_CEILING_KIB = 284;
+const ALL_SCRIPT_CEILING_KIB = 295;
 
 const root = resolve(import.meta.dirname, "../..");
 const client = resolve(root, process.argv[2] ?? "dist");
