@@ -157,6 +157,7 @@ describe("the map card", () => {
     expect(screen.getByTestId("tracking-taken").textContent).toBe("آخر موقع مسجّل قبل 20 دقيقة");
     expect(card.querySelector("h2")?.textContent).toBe(new AppStrings("ar").tripRoute);
     expect(screen.queryByTestId("tracking-legend")).toBeNull();
+    expect(screen.queryByTestId("tracking-eta")).toBeNull();
 
     // Back online: live again, and the answer is kept for the next time.
     const fresh = vehicleAt(30.8);
@@ -166,6 +167,7 @@ describe("the map card", () => {
     await waitFor(() => expect(marker()?.dataset.state).toBe("moving"));
     expect(card.dataset.live).toBe("true");
     expect(screen.queryByTestId("tracking-taken")).toBeNull();
+    expect(screen.getByTestId("tracking-eta").textContent).toBe("eta 30.8");
     expect(kept.keep).toHaveBeenCalledWith(fresh);
 
     // Cut again: the position on screen is the one from two minutes ago.

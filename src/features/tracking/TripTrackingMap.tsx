@@ -222,7 +222,8 @@ export function TripTrackingMap({ loader, kept, height, live, title }: TripTrack
       <div className="tracking-card__header">
         <div className="tracking-card__title-row">
           <h2 className="tracking-card__title">{stale ? strings.tripRoute : title}</h2>
-          {etaLabel !== null && (
+          {/* An arrival counted from an old answer would read as if it were live. */}
+          {etaLabel !== null && !stale && (
             <span className="tracking-card__eta" data-testid="tracking-eta">
               {etaLabel}
             </span>
