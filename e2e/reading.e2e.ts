@@ -391,6 +391,15 @@ for (const language of LANGUAGES) {
   test(`failures and times read in the customer's language (${language})`, async ({ page }) => {
     const t = TEXTS[language];
     await openClient(page, language);
+    // A gateway in front of the portal that answers with its own HTML page. The
+    // booking options are kept nowhere on the device, so their failure is told
+    // in words (home would show its last figures instead); the shell asks for
+    // them as it starts.
+    await gatewayFault("/book/meta", {
+      status: 502,
+      contentType: "text/html",
+      body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
+    });
     await signInWith(page, language);
 
     // Chat times: month names of the screen's language.
@@ -402,31 +411,20 @@ for (const language of LANGUAGES) {
     else expect(shown).toMatch(/[\u0600-\u06FF]/);
     expect(shown).not.toMatch(language === "en" ? /[\u0600-\u06FF]/ : /[A-Za-z]/);
 
-    // A gateway in front of the portal that answers with its own HTML page.
-    await openTab(page, "home");
-    await gatewayFault("/dashboard", {
-      status: 502,
-      contentType: "text/html",
-      body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
-    });
-    await panel(page, "home")
-      .getByRole("button", { name: /تحديث|Refresh/ })
-      .click();
-    const failed = panel(page, "home").getByTestId("home-error");
+    await openTab(page, "book");
+    const failed = panel(page, "book").getByTestId("book-error");
     await expect(failed).toHaveText(t.serverError);
     await screenshot(page, `reading-502-${language}`);
 
     // A body that is JSON but not an object: an unexpected error, no type name.
-    await gatewayFault("/dashboard", {
+    await gatewayFault("/book/meta", {
       status: 200,
       contentType: "application/json",
       body: "[1,2,3]",
     });
-    await panel(page, "home")
-      .getByRole("button", { name: /تحديث|Refresh/ })
-      .click();
+    await panel(page, "book").getByTestId("book-retry").click();
     await expect(failed).toHaveText(t.unexpected);
-    await expect(panel(page, "home")).not.toContainText("TypeError");
+    await expect(panel(page, "book")).not.toContainText("TypeError");
   });
 
   test(`portal texts with bidi controls are drawn without them, each in its own direction (${language})`, async ({
