@@ -25,8 +25,8 @@ function sourcesUnder(dir: string): string[] {
 const IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^"'`;]*?\sfrom\s+)?["'](\.{1,2}\/[^"']+)["']|import\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g;
 
-function resolve(from: string, spec: string): string | null {
-  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+function resolve(from: string, specifier: string): string | null {
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   const stem = base.replace(/\.js$/, "");
   for (const candidate of [
     base,
