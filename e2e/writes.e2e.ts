@@ -375,6 +375,11 @@ for (const [language, theme] of [
     await page.getByTestId("screen-trip-detail").last().getByTestId("profile-button").click();
     await page.getByTestId("sheet-profile").click();
     await expect(page.getByTestId("profile-page")).toBeVisible();
+    // The page slides in over the trip, which the toolkit hides once the slide ends;
+    // until then the trip's own bar and content are still landmarks of the page.
+    await expect(page.locator(".ion-page-hidden > [data-testid='screen-trip-detail']")).toHaveCount(
+      1,
+    );
     for (const id of ["settings-language-select", "settings-appearance-select"]) {
       await openByKeyboard(page, page.getByTestId(id));
       if (shoot && id === "settings-appearance-select") {
